@@ -1,0 +1,108 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings. Every value here can be overridden from the environment at build
+// time, so one source tree can be pointed at any server.
+export type AppVariant = 'development' | 'release';
+
+export const DEMO_API_BASE_URL = 'http://127.0.0.1:8787';
+
+export function resolveVariant(env: NodeJS.ProcessEnv): AppVariant {
+  return env.APP_VARIANT === 'release' ? 'release' : 'development';
+}
+
+export function resolveApiBaseUrl(env: NodeJS.ProcessEnv, variant: AppVariant): string {
+  const raw = (env.API_BASE_URL ?? '').trim();
+  if (raw === '') {
+    if (variant === 'release') {
+      throw new Error('API_BASE_URL is required for a release build');
+    }
+    return DEMO_API_BASE_URL;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`API_BASE_URL is not a valid URL: ${raw}`);
+  }
+  if (variant === 'release' && url.protocol !== 'https:') {
+    throw new Error(`A release build needs an https API_BASE_URL, got ${url.protocol}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`API_BASE_URL must be http or https, got ${url.protocol}`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function buildExtra(env: NodeJS.ProcessEnv) {
+  const variant = resolveVariant(env);
+  return {
+    variant,
+    apiBaseUrl: resolveApiBaseUrl(env, variant),
+    whatsAppHost: env.WHATSAPP_HOST ?? 'wa.me',
+    whatsAppContactCode: env.WHATSAPP_CONTACT_CODE ?? 'LUMORAVESI24',
+    storePrompt: {
+      country: 'CD',
+      language: 'fr',
+      minimumVersion: '1',
+      intervalDays: 3,
+    },
+    // Store id of the published app; the update prompt looks it up.
+    storeId: env.STORE_ID ?? ANDROID_PACKAGE,
+  };
+}
+
+export const ANDROID_PACKAGE = 'cd.lumoravesi.client';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const extra = buildExtra(process.env);
+  return {
+    ...config,
+    name: 'Lumora Vesi',
+    slug: 'lumora-vesi',
+    version: '1.0.0',
+    orientation: 'portrait',
+    scheme: 'lumoravesi',
+    userInterfaceStyle: 'light',
+    icon: './assets/images/lumora_logo.png',
+    android: {
+      package: ANDROID_PACKAGE,
+      versionCode: 1,
+      allowBackup: false,
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.CAMERA',
+        'android.permission.READ_MEDIA_IMAGES',
+      ],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+      ],
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      favicon: './assets/images/lumora_logo.png',
+    },
+    plugins: [
+      'expo-router',
+      'expo-secure-store',
+      ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Lumora Vesi utilise vos photos pour votre photo de profil.',
+          cameraPermission: 'Lumora Vesi utilise la caméra pour votre photo de profil.',
+          microphonePermission: false,
+        },
+      ],
+      ['./plugins/withCleartextPolicy', { allowCleartext: extra.variant === 'development' }],
+    ],
+    experiments: { typedRoutes: false },
+    extra,
+  };
+};

@@ -1,0 +1,26 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'playwright-report/*', 'test-results/*', 'android/*'],
+  },
+  {
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['jest.setup.*.js', '**/*.test.*'],
+    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/core/log.ts', 'demo-api/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*', 'plugins/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

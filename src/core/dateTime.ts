@@ -1,0 +1,158 @@
+// Our own ISO 8601 reader: engines disagree on Date.parse, so we never rely on it.
+// A DateTime keeps the fields it was read with. Input with a zone marker is held in UTC
+// (its display fields are the UTC ones); input without one is a local wall-clock time.
+
+const DAY_MS = 86_400_000;
+
+const ISO_RE =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export class DateTime {
+  private constructor(
+    /** Milliseconds since the epoch: the instant. */
+    readonly epochMs: number,
+    /** True when read with a zone marker (or built in UTC): fields are UTC fields. */
+    readonly isUtc: boolean,
+  ) {}
+
+  static fromEpochMs(epochMs: number, isUtc = false): DateTime {
+    return new DateTime(epochMs, isUtc);
+  }
+
+  static now(): DateTime {
+    return new DateTime(Date.now(), false);
+  }
+
+  /** Local wall-clock time (month 1–12). */
+  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+    const d = new Date(0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    return new DateTime(d.getTime(), false);
+  }
+
+  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    return new DateTime(d.getTime(), true);
+  }
+
+  /** Reads an ISO 8601 date or date-time; throws a FormatError on anything else. */
+  static parse(text: string): DateTime {
+    const r = DateTime.tryParse(text);
+    if (r === undefined) {
+      throw new FormatError(`Invalid date format: ${text}`);
+    }
+    return r;
+  }
+
+  static tryParse(text: string): DateTime | undefined {
+    const m = ISO_RE.exec(text.trim());
+    if (!m) return undefined;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] !== undefined ? Number(m[4]) : 0;
+    const minute = m[5] !== undefined ? Number(m[5]) : 0;
+    const second = m[6] !== undefined ? Number(m[6]) : 0;
+    const ms = m[7] !== undefined ? Math.floor(Number(`0.${m[7]}`) * 1000 + 1e-9) : 0;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    // 24:00 is not accepted; leap seconds are not either.
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    const zone = m[8];
+    if (zone === undefined) {
+      return DateTime.local(year, month, day, hour, minute, second, ms);
+    }
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+      if (oh > 23 || om > 59) return undefined;
+      offsetMin = sign * (oh * 60 + om);
+    }
+    const utc = DateTime.utc(year, month, day, hour, minute, second, ms);
+    return new DateTime(utc.epochMs - offsetMin * 60_000, true);
+  }
+
+  private get d(): Date {
+    return new Date(this.epochMs);
+  }
+  get year(): number {
+    return this.isUtc ? this.d.getUTCFullYear() : this.d.getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.d.getUTCMonth() : this.d.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.d.getUTCDate() : this.d.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.d.getUTCHours() : this.d.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.d.getUTCMinutes() : this.d.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.d.getUTCSeconds() : this.d.getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.d.getUTCMilliseconds() : this.d.getMilliseconds();
+  }
+
+  /** Whole 24-hour periods from this instant to `now`, truncated toward zero. */
+  elapsedDays(now: DateTime = DateTime.now()): number {
+    return Math.trunc((now.epochMs - this.epochMs) / DAY_MS);
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.epochMs > other.epochMs;
+  }
+
+  compareTo(other: DateTime): number {
+    return this.epochMs - other.epochMs;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DateTime && other.epochMs === this.epochMs && other.isUtc === this.isUtc;
+  }
+
+  /** Same calendar day, on the fields as read. */
+  isSameDay(other: DateTime): boolean {
+    return this.year === other.year && this.month === other.month && this.day === other.day;
+  }
+
+  /** ISO 8601 text that reads back to the same instant and the same fields. */
+  toIso(): string {
+    const y = this.year;
+    const yearText =
+      y >= 0 && y <= 9999
+        ? String(y).padStart(4, '0')
+        : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+    const body =
+      `${yearText}-${pad(this.month)}-${pad(this.day)}T${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}` +
+      `.${String(this.millisecond).padStart(3, '0')}`;
+    return this.isUtc ? `${body}Z` : body;
+  }
+
+  toString(): string {
+    return this.toIso();
+  }
+}
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
