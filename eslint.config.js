@@ -13,7 +13,9 @@ module.exports = defineConfig([
   },
   {
     files: ['jest.setup.*.js', '**/*.test.*'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
+    languageOptions: {
+      globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
