@@ -3,14 +3,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build settings. Every value here can be overridden from the environment at build
 // time, so one source tree can be pointed at any server.
 export type AppVariant = 'development' | 'release';
+export type Env = Record<string, string | undefined>;
 
 export const DEMO_API_BASE_URL = 'http://127.0.0.1:8787';
 
-export function resolveVariant(env: NodeJS.ProcessEnv): AppVariant {
+export function resolveVariant(env: Env): AppVariant {
   return env.APP_VARIANT === 'release' ? 'release' : 'development';
 }
 
-export function resolveApiBaseUrl(env: NodeJS.ProcessEnv, variant: AppVariant): string {
+export function resolveApiBaseUrl(env: Env, variant: AppVariant): string {
   const raw = (env.API_BASE_URL ?? '').trim();
   if (raw === '') {
     if (variant === 'release') {
@@ -33,7 +34,7 @@ export function resolveApiBaseUrl(env: NodeJS.ProcessEnv, variant: AppVariant): 
   return raw.replace(/\/+$/, '');
 }
 
-export function buildExtra(env: NodeJS.ProcessEnv) {
+export function buildExtra(env: Env) {
   const variant = resolveVariant(env);
   return {
     variant,

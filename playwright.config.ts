@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+
+// Browser journeys on the exported web build, against the demo API, in Debian's Chromium.
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8090);
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${webPort}`,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Kinshasa',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+    screenshot: 'off',
+  },
+  webServer: [
+    {
+      command: `node scripts/serve-web.mjs`,
+      env: { WEB_PORT: String(webPort), WEB_ROOT: 'dist-web' },
+      url: `http://127.0.0.1:${webPort}`,
+      reuseExistingServer: false,
+    },
+  ],
+});
