@@ -1,0 +1,91 @@
+import { DateTime } from '../../core/dateTime';
+import { asJsonObject, intOf, realOf, textMember, textOf, type JsonObject } from './json';
+
+/** A booklet always has 31 cases, whatever the server says. */
+export const CARNET_TOTAL_CASES = 31;
+
+export interface CarnetFields {
+  customerUuid: string;
+  amountPerCase?: number;
+  filledCases?: number;
+  filledCarnets?: number;
+  totalCarnetValue?: number;
+  lastEpargneDate?: DateTime;
+  formattedLastDate?: string;
+  status?: string;
+  totalDeposited?: number;
+  totalWithdrawn?: number;
+  progressPercentage?: number;
+}
+
+export class Carnet {
+  readonly customerUuid: string;
+  readonly amountPerCase: number;
+  readonly filledCases: number;
+  readonly filledCarnets: number;
+  readonly totalCarnetValue: number;
+  readonly totalCases: number = CARNET_TOTAL_CASES;
+  readonly lastEpargneDate: DateTime | undefined;
+  readonly formattedLastDate: string | undefined;
+  readonly status: string;
+  readonly totalDeposited: number;
+  readonly totalWithdrawn: number;
+  /** 0 to 100. */
+  readonly progressPercentage: number;
+
+  constructor(fields: CarnetFields) {
+    this.customerUuid = fields.customerUuid;
+    this.amountPerCase = fields.amountPerCase ?? 0;
+    this.filledCases = fields.filledCases ?? 0;
+    this.filledCarnets = fields.filledCarnets ?? 0;
+    this.totalCarnetValue = fields.totalCarnetValue ?? 0;
+    this.lastEpargneDate = fields.lastEpargneDate;
+    this.formattedLastDate = fields.formattedLastDate;
+    this.status = fields.status ?? 'inactive';
+    this.totalDeposited = fields.totalDeposited ?? 0;
+    this.totalWithdrawn = fields.totalWithdrawn ?? 0;
+    this.progressPercentage = fields.progressPercentage ?? 0;
+    Object.freeze(this);
+  }
+
+  /** Never fails on the server's numbers or dates; throws a TypeError only for a non-object. */
+  static fromJson(map: unknown): Carnet {
+    const json = asJsonObject(map, 'carnet');
+    return new Carnet({
+      customerUuid: textMember(json, 'customer_uuid') ?? '',
+      amountPerCase: realOf(json['amount_per_case']),
+      filledCases: intOf(json['filled_cases']),
+      filledCarnets: intOf(json['filled_carnets']),
+      totalCarnetValue: realOf(json['total_carnet_value']),
+      lastEpargneDate: Carnet.parseDate(json['last_epargne_date']),
+      formattedLastDate: textMember(json, 'formatted_last_date'),
+      status: textMember(json, 'status') ?? 'inactive',
+      totalDeposited: realOf(json['total_deposited']),
+      totalWithdrawn: realOf(json['total_withdrawn']),
+      progressPercentage: realOf(json['progress_percentage']),
+    });
+  }
+
+  /** An unreadable date is simply no date: the carnet still shows. */
+  static parseDate(value: unknown): DateTime | undefined {
+    const text = textOf(value);
+    return text === undefined ? undefined : DateTime.tryParse(text);
+  }
+
+  toJson(): JsonObject {
+    return {
+      customer_uuid: this.customerUuid,
+      amount_per_case: this.amountPerCase,
+      filled_cases: this.filledCases,
+      filled_carnets: this.filledCarnets,
+      total_carnet_value: this.totalCarnetValue,
+      last_epargne_date: this.lastEpargneDate?.toIso() ?? null,
+      formatted_last_date: this.formattedLastDate ?? null,
+      status: this.status,
+      total_deposited: this.totalDeposited,
+      total_withdrawn: this.totalWithdrawn,
+      progress_percentage: this.progressPercentage,
+      total_cases: this.totalCases,
+    };
+  }
+}
