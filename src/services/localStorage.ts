@@ -1,0 +1,166 @@
+import { DateTime } from '../core/dateTime';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStore } from '../platform/secureStore';
+
+// Everything the app keeps on the device between launches. Credentials go to the
+// encrypted store only; the per-customer cache goes to the preference store, which is
+// mirrored in memory so that reads answer at once. Nothing here catches: callers decide.
+
+export const CUSTOMER_UUID_KEY = 'customer_uuid';
+export const CUSTOMER_PIN_KEY = 'customer_pin';
+
+// Per-customer keys: prefix directly followed by the carnet number, untouched.
+export const carnetDataKey = (uuid: string): string => `carnet_data_${uuid}`;
+export const transactionsKey = (uuid: string): string => `transactions_${uuid}`;
+export const lastSyncKey = (uuid: string): string => `last_sync_${uuid}`;
+export const customerDataKey = (uuid: string): string => `customer_data_${uuid}`;
+export const appSettingsKey = (uuid: string): string => `app_settings_${uuid}`;
+export const notificationsKey = (uuid: string): string => `notifications_${uuid}`;
+
+export interface StoredCredentials {
+  readonly uuid: string | undefined;
+  readonly pin: string | undefined;
+}
+
+export interface LocalStorageAdapters {
+  preferences: Preferences;
+  secureStore: SecureStore;
+}
+
+export class LocalStorage {
+  private static _preferences: Preferences | undefined;
+  private static _secureStorage: SecureStore | undefined;
+  /** In-memory mirror of the preference store; absent until `init` completes. */
+  private static _entries: Map<string, string> | undefined;
+  private static _loading: Promise<Map<string, string>> | undefined;
+
+  private constructor() {}
+
+  static configure(adapters: LocalStorageAdapters): void {
+    LocalStorage._preferences = adapters.preferences;
+    LocalStorage._secureStorage = adapters.secureStore;
+    LocalStorage._entries = undefined;
+    LocalStorage._loading = undefined;
+  }
+
+  static resetForTests(): void {
+    LocalStorage._preferences = undefined;
+    LocalStorage._secureStorage = undefined;
+    LocalStorage._entries = undefined;
+    LocalStorage._loading = undefined;
+  }
+
+  /** Loads the preference store into memory once per process; later calls reuse it. */
+  static async init(): Promise<void> {
+    const preferences = LocalStorage._preferences;
+    if (preferences === undefined) throw new Error('LocalStorage.configure must be called before init');
+    LocalStorage._loading ??= preferences.loadAll().catch((error: unknown) => {
+      LocalStorage._loading = undefined;
+      throw error;
+    });
+    LocalStorage._entries = await LocalStorage._loading;
+  }
+
+  // Credentials
+
+  private static secure(): SecureStore {
+    const store = LocalStorage._secureStorage;
+    if (store === undefined) throw new Error('LocalStorage.configure must be called first');
+    return store;
+  }
+
+  static async saveCredentials(uuid: string, pin: string): Promise<void> {
+    const store = LocalStorage.secure();
+    await store.setItem(CUSTOMER_UUID_KEY, uuid);
+    await store.setItem(CUSTOMER_PIN_KEY, pin);
+  }
+
+  static async getCredentials(): Promise<StoredCredentials> {
+    const store = LocalStorage.secure();
+    const uuid = await store.getItem(CUSTOMER_UUID_KEY);
+    const pin = await store.getItem(CUSTOMER_PIN_KEY);
+    return { uuid, pin };
+  }
+
+  static async clearCredentials(): Promise<void> {
+    const store = LocalStorage.secure();
+    await store.deleteItem(CUSTOMER_UUID_KEY);
+    await store.deleteItem(CUSTOMER_PIN_KEY);
+  }
+
+  // Preference store: memory first, then persisted.
+
+  private static read(key: string): string | undefined {
+    return LocalStorage._entries?.get(key);
+  }
+
+  private static async write(key: string, value: string): Promise<void> {
+    const entries = LocalStorage._entries;
+    const preferences = LocalStorage._preferences;
+    if (entries === undefined || preferences === undefined) return;
+    entries.set(key, value);
+    await preferences.setItem(key, value);
+  }
+
+  static async removeKey(key: string): Promise<void> {
+    const entries = LocalStorage._entries;
+    const preferences = LocalStorage._preferences;
+    if (entries === undefined || preferences === undefined) return;
+    entries.delete(key);
+    await preferences.removeItem(key);
+  }
+
+  static saveCarnetData(uuid: string, json: string): Promise<void> {
+    return LocalStorage.write(carnetDataKey(uuid), json);
+  }
+
+  static getCarnetData(uuid: string): string | undefined {
+    return LocalStorage.read(carnetDataKey(uuid));
+  }
+
+  static removeCarnetData(uuid: string): Promise<void> {
+    return LocalStorage.removeKey(carnetDataKey(uuid));
+  }
+
+  static saveTransactionHistory(uuid: string, json: string): Promise<void> {
+    return LocalStorage.write(transactionsKey(uuid), json);
+  }
+
+  static getTransactionHistory(uuid: string): string | undefined {
+    return LocalStorage.read(transactionsKey(uuid));
+  }
+
+  static removeTransactionHistory(uuid: string): Promise<void> {
+    return LocalStorage.removeKey(transactionsKey(uuid));
+  }
+
+  /** Local wall-clock time, no zone designator. */
+  static setLastSync(uuid: string): Promise<void> {
+    return LocalStorage.write(lastSyncKey(uuid), DateTime.now().toIso());
+  }
+
+  /** Raises a FormatError when the stored text is not an ISO 8601 date-time. */
+  static getLastSync(uuid: string): DateTime | undefined {
+    const text = LocalStorage.read(lastSyncKey(uuid));
+    return text === undefined ? undefined : DateTime.parse(text);
+  }
+
+  static removeLastSync(uuid: string): Promise<void> {
+    return LocalStorage.removeKey(lastSyncKey(uuid));
+  }
+
+  static removeCustomerData(uuid: string): Promise<void> {
+    return LocalStorage.removeKey(customerDataKey(uuid));
+  }
+
+  /** Step by step; a failure stops it there and the steps done stay done. */
+  static async clearAllData(uuid: string): Promise<void> {
+    await LocalStorage.clearCredentials();
+    await LocalStorage.removeCustomerData(uuid);
+    await LocalStorage.removeCarnetData(uuid);
+    await LocalStorage.removeTransactionHistory(uuid);
+    await LocalStorage.removeLastSync(uuid);
+    await LocalStorage.removeKey(appSettingsKey(uuid));
+    await LocalStorage.removeKey(notificationsKey(uuid));
+  }
+}
