@@ -1,0 +1,80 @@
+import { captureLog } from '../core/log';
+import { runStartup, type StartupDeps } from './startup';
+
+function deps(overrides: Partial<StartupDeps> = {}, calls: string[] = []): StartupDeps {
+  return {
+    initializeMessaging: async () => void calls.push('messaging'),
+    initNotifications: async () => void calls.push('notifications'),
+    packageInfo: () => {
+      calls.push('package');
+      return {
+        appName: 'Lumora Vesi',
+        packageName: 'cd.lumoravesi.client',
+        version: '1.0.0',
+        buildNumber: '7',
+      };
+    },
+    lockPortrait: async () => void calls.push('portrait'),
+    styleSystemBars: () => void calls.push('bars'),
+    ...overrides,
+  };
+}
+
+describe('runStartup', () => {
+  it('runs its steps in order and builds the update prompt configuration', async () => {
+    const calls: string[] = [];
+    const cap = captureLog();
+    const config = await runStartup(deps({}, calls));
+    cap.stop();
+    expect(calls).toEqual(['messaging', 'notifications', 'package', 'portrait', 'bars']);
+    expect(cap.lines).toEqual([
+      '🔥 Firebase initialisé avec succès',
+      '📱 Service de notifications initialisé',
+      '📦 Version installée: 1.0.0 (7)',
+      '📦 Package name: cd.lumoravesi.client',
+    ]);
+    expect(config).toMatchObject({
+      country: 'CD',
+      language: 'fr',
+      minimumVersion: '1',
+      minIntervalSeconds: 259200,
+    });
+  });
+
+  it('logs a failing messaging step and a failing push step and goes on', async () => {
+    const calls: string[] = [];
+    const cap = captureLog();
+    await runStartup(
+      deps(
+        {
+          initializeMessaging: () => Promise.reject(new Error('pas de configuration')),
+          initNotifications: () => Promise.reject(new Error('messagerie indisponible')),
+        },
+        calls,
+      ),
+    );
+    cap.stop();
+    expect(cap.lines.slice(0, 2)).toEqual([
+      '❌ Erreur initialisation Firebase: pas de configuration',
+      '❌ Erreur initialisation notifications: messagerie indisponible',
+    ]);
+    expect(calls).toEqual(['package', 'portrait', 'bars']);
+  });
+
+  it('stops when the package details cannot be read', async () => {
+    const calls: string[] = [];
+    await expect(
+      runStartup(
+        deps(
+          {
+            packageInfo: () => {
+              throw new Error('illisible');
+            },
+          },
+          calls,
+        ),
+      ),
+    ).rejects.toThrow('illisible');
+    expect(calls).toEqual(['messaging', 'notifications']);
+  });
+});

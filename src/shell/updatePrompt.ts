@@ -1,0 +1,93 @@
+// When to offer a newer store version, and what the dialog says. The dialog itself is
+// src/shell/UpdatePrompt.tsx; the store listing is read through a platform adapter.
+import { log } from '../core/log';
+import type { StoreRelease } from '../platform/storeListing';
+import { errorText } from '../core/errorText';
+import type { UpdatePromptConfig } from './startup';
+
+export interface UpdatePromptMemory {
+  lastShownAtMs(): number | undefined;
+  ignoredVersion(): string | undefined;
+  markShown(atMs: number): Promise<void>;
+  ignore(version: string): Promise<void>;
+}
+
+export interface UpdateOffer {
+  storeVersion: string;
+  installedVersion: string;
+  releaseNotes?: string;
+  /** Below the minimum version: no ignore or later button. */
+  compulsory: boolean;
+  title: string;
+  message: string;
+  prompt: string;
+}
+
+/** Numeric dotted versions; missing parts count as 0 ("1" is 1.0.0). */
+export function compareVersions(a: string, b: string): number {
+  const parse = (v: string) =>
+    v
+      .trim()
+      .split(/[.+-]/)
+      .slice(0, 3)
+      .map((p) => Number.parseInt(p, 10) || 0);
+  const x = parse(a);
+  const y = parse(b);
+  for (let i = 0; i < 3; i += 1) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+export function decideOffer(
+  config: UpdatePromptConfig,
+  release: StoreRelease | undefined,
+  memory: UpdatePromptMemory,
+  nowMs: number,
+): UpdateOffer | undefined {
+  if (!release || compareVersions(release.version, config.installedVersion) <= 0) return undefined;
+  const compulsory = compareVersions(config.installedVersion, config.minimumVersion) < 0;
+  if (!compulsory) {
+    if (memory.ignoredVersion() === release.version) return undefined;
+    const last = memory.lastShownAtMs();
+    if (last !== undefined && nowMs - last < config.minIntervalSeconds * 1000) return undefined;
+  }
+  return {
+    storeVersion: release.version,
+    installedVersion: config.installedVersion,
+    releaseNotes: release.releaseNotes || undefined,
+    compulsory,
+    title: "Mettre à jour l'application ?",
+    message:
+      `Une nouvelle version de ${config.appName} est disponible ! La version ${release.version} est ` +
+      `maintenant disponible, vous avez la version ${config.installedVersion}.`,
+    prompt: 'Voulez-vous mettre à jour maintenant ?',
+  };
+}
+
+/** Looks the store up and decides; any failure to reach the store offers nothing. */
+export async function checkForUpdate(
+  config: UpdatePromptConfig,
+  lookup: () => Promise<StoreRelease | undefined>,
+  memory: UpdatePromptMemory,
+  nowMs: number = Date.now(),
+): Promise<UpdateOffer | undefined> {
+  let release: StoreRelease | undefined;
+  try {
+    release = await lookup();
+  } catch (error) {
+    if (config.debugLogging) log(`⚠️ Mise à jour: magasin injoignable (${errorText(error)})`);
+    return undefined;
+  }
+  const offer = decideOffer(config, release, memory, nowMs);
+  if (config.debugLogging) {
+    log(
+      offer
+        ? `📦 Mise à jour disponible: ${offer.storeVersion} (installée ${offer.installedVersion})`
+        : '📦 Aucune mise à jour à proposer',
+    );
+  }
+  if (offer) await memory.markShown(nowMs);
+  return offer;
+}
