@@ -153,6 +153,20 @@ describe('last sync', () => {
   });
 });
 
+describe('update prompt memory', () => {
+  it('keeps when the dialog was shown and the ignored version, whoever signs out', async () => {
+    const f = fakes({ update_prompt_last_shown: 'garbage' });
+    await LocalStorage.init();
+    expect(LocalStorage.getUpdatePromptShownAt()).toBeUndefined();
+    await LocalStorage.setUpdatePromptShownAt(1234);
+    await LocalStorage.setIgnoredStoreVersion('1.2.0');
+    await LocalStorage.clearAllData('C1');
+    expect(LocalStorage.getUpdatePromptShownAt()).toBe(1234);
+    expect(LocalStorage.getIgnoredStoreVersion()).toBe('1.2.0');
+    expect(f.persisted.get('update_prompt_ignored_version')).toBe('1.2.0');
+  });
+});
+
 describe('clearAllData', () => {
   const customer = (uuid: string) => ({
     [`carnet_data_${uuid}`]: '{}',

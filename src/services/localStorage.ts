@@ -17,6 +17,10 @@ export const customerDataKey = (uuid: string): string => `customer_data_${uuid}`
 export const appSettingsKey = (uuid: string): string => `app_settings_${uuid}`;
 export const notificationsKey = (uuid: string): string => `notifications_${uuid}`;
 
+// The update prompt's own memory: device-wide, not per customer.
+export const UPDATE_PROMPT_LAST_SHOWN_KEY = 'update_prompt_last_shown';
+export const UPDATE_PROMPT_IGNORED_KEY = 'update_prompt_ignored_version';
+
 export interface StoredCredentials {
   readonly uuid: string | undefined;
   readonly pin: string | undefined;
@@ -108,6 +112,25 @@ export class LocalStorage {
     if (entries === undefined || preferences === undefined) return;
     entries.delete(key);
     await preferences.removeItem(key);
+  }
+
+  /** When the update dialog was last shown (milliseconds since the epoch), if ever. */
+  static getUpdatePromptShownAt(): number | undefined {
+    const text = LocalStorage.read(UPDATE_PROMPT_LAST_SHOWN_KEY);
+    const ms = text === undefined ? NaN : Number(text);
+    return Number.isFinite(ms) ? ms : undefined;
+  }
+
+  static setUpdatePromptShownAt(ms: number): Promise<void> {
+    return LocalStorage.write(UPDATE_PROMPT_LAST_SHOWN_KEY, String(ms));
+  }
+
+  static getIgnoredStoreVersion(): string | undefined {
+    return LocalStorage.read(UPDATE_PROMPT_IGNORED_KEY);
+  }
+
+  static setIgnoredStoreVersion(version: string): Promise<void> {
+    return LocalStorage.write(UPDATE_PROMPT_IGNORED_KEY, version);
   }
 
   static saveCarnetData(uuid: string, json: string): Promise<void> {
