@@ -1,0 +1,154 @@
+// Push messaging on Android through expo-notifications: the raw FCM registration token,
+// permission, foreground messages and taps on system notifications.
+import { requireOptionalNativeModule } from 'expo';
+import * as Notifications from 'expo-notifications';
+
+import { isOwnLocalNotification } from './localNotifications';
+
+export type PushPermission = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
+
+export interface PushMessage {
+  readonly messageId?: string;
+  /** Absent for a data-only message. */
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type Unsubscribe = () => void;
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+export interface PushMessaging {
+  /** The start-up step that makes messaging usable; fails when the platform has none. */
+  initialize(): Promise<void>;
+  isInitialized(): boolean;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's registration token; never cached here. */
+  getToken(): Promise<string | undefined>;
+  onTokenRefresh(callback: (token: string) => void): Unsubscribe;
+  onForegroundMessage(callback: (message: PushMessage) => void): Unsubscribe;
+  /** A tap on a system notification that brings the application back. */
+  onNotificationOpened(callback: (message: PushMessage) => void): Unsubscribe;
+  setBackgroundHandler(handler: BackgroundMessageHandler): void;
+}
+
+function textRecord(value: Record<string, unknown> | undefined | null): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(value ?? {})) {
+    if (v === null || v === undefined) continue;
+    out[key] = typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  return out;
+}
+
+const orUndefined = (text: string | null | undefined): string | undefined => text ?? undefined;
+
+/** A received or tapped notification as a push message. */
+export function toPushMessage(notification: Notifications.Notification): PushMessage {
+  const { request } = notification;
+  const trigger = request.trigger;
+  const remote =
+    trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push'
+      ? trigger.remoteMessage
+      : undefined;
+  if (remote) {
+    return {
+      messageId: orUndefined(remote.messageId),
+      notification: remote.notification
+        ? { title: orUndefined(remote.notification.title), body: orUndefined(remote.notification.body) }
+        : undefined,
+      data: textRecord(remote.data),
+    };
+  }
+  // A system notification tapped from the tray carries only its content.
+  const { title, body, data } = request.content;
+  return {
+    messageId: request.identifier,
+    notification:
+      title != null || body != null ? { title: orUndefined(title), body: orUndefined(body) } : undefined,
+    data: textRecord(data),
+  };
+}
+
+let initialized = false;
+
+const pushMessaging: PushMessaging = {
+  async initialize() {
+    // Firebase itself starts natively from google-services.json; what can be missing here is
+    // the native module (Expo Go, a build without expo-notifications).
+    if (requireOptionalNativeModule('ExpoPushTokenManager') === null) {
+      throw new Error('Module de notifications push indisponible sur cet appareil');
+    }
+    // Remote messages are not presented by the library in the foreground: the service shows its
+    // own local copy. Our local notifications are presented.
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const ours = isOwnLocalNotification(notification.request);
+        return {
+          shouldShowBanner: ours,
+          shouldShowList: ours,
+          shouldPlaySound: ours,
+          shouldSetBadge: false,
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+        };
+      },
+    });
+    initialized = true;
+  },
+
+  isInitialized: () => initialized,
+
+  async requestPermission() {
+    const answer = await Notifications.requestPermissionsAsync({
+      ios: {
+        allowAlert: true,
+        allowBadge: true,
+        allowSound: true,
+        allowDisplayInCarPlay: false,
+        allowCriticalAlerts: false,
+        allowProvisional: false,
+        provideAppNotificationSettings: false,
+      },
+    });
+    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+    if (answer.granted) return 'authorized';
+    return answer.status === 'undetermined' ? 'notDetermined' : 'denied';
+  },
+
+  async getToken() {
+    const token = await Notifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' ? token.data : undefined;
+  },
+
+  onTokenRefresh(callback) {
+    const subscription = Notifications.addPushTokenListener((token) => {
+      if (typeof token.data === 'string') callback(token.data);
+    });
+    return () => subscription.remove();
+  },
+
+  onForegroundMessage(callback) {
+    // Expo hands our own local notifications to the same listener: skip them, or each one
+    // would be shown again.
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      if (!isOwnLocalNotification(notification.request)) callback(toPushMessage(notification));
+    });
+    return () => subscription.remove();
+  },
+
+  onNotificationOpened(callback) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (!isOwnLocalNotification(response.notification.request)) {
+        callback(toPushMessage(response.notification));
+      }
+    });
+    return () => subscription.remove();
+  },
+
+  setBackgroundHandler() {
+    // Messages received while the app is not in the foreground reach JavaScript only through a
+    // task of expo-task-manager (Notifications.registerTaskAsync), which this app does not ship.
+    // The handler only logs, so nothing is registered.
+  },
+};
+
+export default pushMessaging;

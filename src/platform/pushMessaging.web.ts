@@ -1,0 +1,158 @@
+// Browser twin: the demo API's push relay stands in for Firebase Cloud Messaging. The relay
+// hands out a registration token and streams the pushes sent to it while the page is open.
+import { buildSettings } from '../core/config';
+import { log } from '../core/log';
+import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
+
+export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
+
+/** The part of the browser's EventSource that we use. */
+export interface RelayStream {
+  readonly readyState: number;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  close(): void;
+}
+
+export interface RelayEnvironment {
+  fetch: (
+    url: string,
+    init: { method: string; headers: Record<string, string>; body: string },
+  ) => Promise<{
+    ok: boolean;
+    status: number;
+    json(): Promise<unknown>;
+  }>;
+  openStream: (url: string) => RelayStream;
+  baseUrl: () => string;
+}
+
+const STREAM_CLOSED = 2;
+
+function readMessage(raw: unknown): PushMessage | undefined {
+  if (typeof raw !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const m = value as Record<string, unknown>;
+  const notification =
+    typeof m.notification === 'object' && m.notification !== null
+      ? (m.notification as Record<string, unknown>)
+      : undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const data: Record<string, string> = {};
+  if (typeof m.data === 'object' && m.data !== null) {
+    for (const [key, v] of Object.entries(m.data)) {
+      if (typeof v === 'string') data[key] = v;
+    }
+  }
+  return {
+    messageId: text(m.messageId),
+    notification: notification
+      ? { title: text(notification.title), body: text(notification.body) }
+      : undefined,
+    data,
+  };
+}
+
+export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
+  let initialized = false;
+  let registration: Promise<string> | undefined;
+  let lastToken: string | undefined;
+  let stream: RelayStream | undefined;
+  const foreground = new Set<(message: PushMessage) => void>();
+  const refresh = new Set<(token: string) => void>();
+
+  const subscribe = <T>(set: Set<T>, callback: T): Unsubscribe => {
+    set.add(callback);
+    return () => {
+      set.delete(callback);
+    };
+  };
+
+  const openStream = (token: string) => {
+    stream?.close();
+    const opened = env.openStream(`${env.baseUrl()}/push/v1/stream?token=${encodeURIComponent(token)}`);
+    opened.onmessage = (event) => {
+      const message = readMessage(event.data);
+      if (message === undefined) {
+        log('⚠️ Message push illisible ignoré');
+        return;
+      }
+      foreground.forEach((callback) => callback(message));
+    };
+    opened.onerror = () => {
+      // The browser retries a dropped stream by itself; a closed one means the relay no longer
+      // knows this token, so the next request for a token registers again.
+      if (opened.readyState === STREAM_CLOSED && stream === opened) {
+        stream = undefined;
+        registration = undefined;
+      }
+    };
+    stream = opened;
+  };
+
+  const register = async (): Promise<string> => {
+    const response = await env.fetch(`${env.baseUrl()}/push/v1/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: '{}',
+    });
+    if (!response.ok) throw new Error(`Enregistrement push refusé (HTTP ${response.status})`);
+    const body = (await response.json()) as { token?: unknown } | null;
+    const token = body?.token;
+    if (typeof token !== 'string' || token === '') throw new Error('Enregistrement push sans jeton');
+    const renewed = lastToken !== undefined && lastToken !== token;
+    lastToken = token;
+    openStream(token);
+    if (renewed) refresh.forEach((callback) => callback(token));
+    return token;
+  };
+
+  return {
+    async initialize() {
+      initialized = true;
+    },
+    isInitialized: () => initialized,
+    // The banner is drawn inside the page: there is nothing to ask the browser for.
+    requestPermission: async (): Promise<PushPermission> => 'authorized',
+    getToken() {
+      if (!initialized) return Promise.reject(new Error('Messagerie push non initialisée'));
+      registration ??= register().catch((error: unknown) => {
+        registration = undefined;
+        throw error;
+      });
+      return registration;
+    },
+    onTokenRefresh: (callback) => subscribe(refresh, callback),
+    onForegroundMessage: (callback) => subscribe(foreground, callback),
+    // No system notifications in the browser; banner taps come through the local notifications.
+    onNotificationOpened: () => () => {},
+    setBackgroundHandler() {},
+  };
+}
+
+function browserEnvironment(): RelayEnvironment {
+  return {
+    fetch: (url, init) => globalThis.fetch(url, init),
+    openStream: (url) => new EventSource(url) as unknown as RelayStream,
+    baseUrl: () => buildSettings().apiBaseUrl,
+  };
+}
+
+const relay = createRelayPushMessaging(browserEnvironment());
+const pushMessaging: PushMessaging = {
+  ...relay,
+  async initialize() {
+    if (typeof globalThis.fetch !== 'function' || typeof EventSource === 'undefined') {
+      throw new Error('Ce navigateur ne permet pas de recevoir les notifications');
+    }
+    await relay.initialize();
+  },
+};
+
+export default pushMessaging;

@@ -1,0 +1,11 @@
+// What the push service needs from the router. The shell implements it over expo-router;
+// tests hand in a fake. Locations are paths such as "/dashboard".
+
+export interface NavigationHandle {
+  /** True once the root navigator exists (the routes are built). */
+  isReady(): boolean;
+  /** The router's current location, as text. */
+  currentLocation(): string;
+  /** Goes to the location; the route guard applies as for any navigation. */
+  navigate(location: string): void;
+}

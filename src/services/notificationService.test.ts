@@ -1,0 +1,407 @@
+import { captureLog } from '../core/log';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  LocalNotificationsSetup,
+  NotificationChannelSpec,
+} from '../platform/localNotifications';
+import type {
+  BackgroundMessageHandler,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+} from '../platform/pushMessaging';
+import type { NavigationHandle } from './navigationHandle';
+import { backgroundMessageHandler, NotificationService } from './notificationService';
+
+const TOKEN = 'fcm-secret-token-4711';
+
+class FakeMessaging implements PushMessaging {
+  initialized = true;
+  permission: PushPermission = 'authorized';
+  token: () => Promise<string | undefined> = async () => TOKEN;
+  tokenRequests = 0;
+  foreground: ((m: PushMessage) => void)[] = [];
+  opened: ((m: PushMessage) => void)[] = [];
+  refresh: ((t: string) => void)[] = [];
+  background: BackgroundMessageHandler | undefined;
+
+  async initialize() {}
+  isInitialized() {
+    return this.initialized;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  getToken() {
+    this.tokenRequests += 1;
+    return this.token();
+  }
+  onTokenRefresh(cb: (t: string) => void) {
+    this.refresh.push(cb);
+    return () => {};
+  }
+  onForegroundMessage(cb: (m: PushMessage) => void) {
+    this.foreground.push(cb);
+    return () => {};
+  }
+  onNotificationOpened(cb: (m: PushMessage) => void) {
+    this.opened.push(cb);
+    return () => {};
+  }
+  setBackgroundHandler(fn: BackgroundMessageHandler) {
+    this.background = fn;
+  }
+}
+
+class FakeLocal implements LocalNotifications {
+  setup: LocalNotificationsSetup | undefined;
+  channels: NotificationChannelSpec[] = [];
+  shown: LocalNotificationRequest[] = [];
+  showError: Error | undefined;
+
+  async initialize(setup: LocalNotificationsSetup) {
+    this.setup = setup;
+  }
+  async createChannel(channel: NotificationChannelSpec) {
+    this.channels.push(channel);
+  }
+  async show(request: LocalNotificationRequest) {
+    if (this.showError) throw this.showError;
+    this.shown.push(request);
+  }
+  tap(payload: string | undefined) {
+    this.setup?.onTap(payload);
+  }
+}
+
+class FakeNavigation implements NavigationHandle {
+  ready = true;
+  location = '/history';
+  visits: string[] = [];
+  failures: Error[] = [];
+  locationError: Error | undefined;
+
+  isReady() {
+    return this.ready;
+  }
+  currentLocation() {
+    if (this.locationError) throw this.locationError;
+    return this.location;
+  }
+  navigate(location: string) {
+    const failure = this.failures.shift();
+    if (failure) throw failure;
+    this.visits.push(location);
+    this.location = location;
+  }
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setup(options: { navigation?: FakeNavigation | null } = {}) {
+  const messaging = new FakeMessaging();
+  const local = new FakeLocal();
+  const navigation = options.navigation === undefined ? new FakeNavigation() : options.navigation;
+  NotificationService.resetForTests();
+  NotificationService.configure({
+    messaging,
+    localNotifications: local,
+    ...(navigation ? { navigation } : {}),
+  });
+  return {
+    messaging,
+    local,
+    navigation: navigation ?? undefined,
+    service: () => NotificationService.instance,
+  };
+}
+
+let captured: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  captured = captureLog();
+});
+afterEach(() => {
+  captured.stop();
+  // Every test: the token's value never reaches the log.
+  expect(captured.text()).not.toContain(TOKEN);
+});
+
+describe('creation', () => {
+  it.each([
+    ['messaging not configured', false],
+    ['messaging not initialised', true],
+  ])('fails with %s, and again on every later use', (_label, configured) => {
+    NotificationService.resetForTests();
+    const messaging = new FakeMessaging();
+    messaging.initialized = false;
+    NotificationService.configure({
+      localNotifications: new FakeLocal(),
+      ...(configured ? { messaging } : {}),
+    });
+    expect(() => NotificationService.instance).toThrow("Firebase n'est pas initialisé");
+    expect(() => NotificationService.instance).toThrow("Firebase n'est pas initialisé");
+  });
+
+  it('is one instance for the process', () => {
+    const { service } = setup();
+    expect(service()).toBe(NotificationService.instance);
+  });
+});
+
+describe('init', () => {
+  it('runs its steps in order: channel, permission, listeners, token', async () => {
+    const { messaging, local, service } = setup();
+    await service().init();
+    expect(local.setup?.smallIcon).toBe('@mipmap/ic_launcher');
+    expect(local.channels).toEqual([
+      expect.objectContaining({
+        id: 'high_importance_channel',
+        name: 'Notifications importantes',
+        description: 'Canal pour les notifications importantes',
+        importance: 'high',
+        showBadge: true,
+        sound: true,
+        vibration: true,
+        lights: false,
+        audioUsage: 'notification',
+      }),
+    ]);
+    expect(captured.lines.slice(0, 2)).toEqual([
+      '📱 Plateforme: Mobile',
+      '✅ Notifications autorisées sur Android',
+    ]);
+    expect(messaging.foreground).toHaveLength(1);
+    expect(messaging.tokenRequests).toBe(1);
+    expect(captured.lines).toContain('✅ Token FCM obtenu');
+  });
+
+  it.each<PushPermission>(['denied', 'provisional', 'notDetermined'])(
+    'with permission %s still completes, registers the listeners and fetches the token',
+    async (permission) => {
+      const { messaging, service } = setup();
+      messaging.permission = permission;
+      await service().init();
+      expect(captured.lines).toContain('❌ Notifications refusées sur Android');
+      expect(messaging.foreground).toHaveLength(1);
+      expect(messaging.opened).toHaveLength(1);
+      expect(messaging.refresh).toHaveLength(1);
+      expect(messaging.background).toBe(backgroundMessageHandler);
+      expect(messaging.tokenRequests).toBe(1);
+    },
+  );
+
+  it('logs a token error and completes', async () => {
+    const { messaging, service } = setup();
+    messaging.token = async () => {
+      throw new Error('SERVICE_NOT_AVAILABLE');
+    };
+    await expect(service().init()).resolves.toBeUndefined();
+    expect(captured.lines).toContain('❌ Erreur récupération token: SERVICE_NOT_AVAILABLE');
+  });
+
+  it('raises a failing step and skips the steps after it', async () => {
+    const { messaging, local, service } = setup();
+    local.createChannel = async () => {
+      throw new Error('canal refusé');
+    };
+    await expect(service().init()).rejects.toThrow('canal refusé');
+    expect(messaging.foreground).toHaveLength(0);
+    expect(messaging.tokenRequests).toBe(0);
+  });
+
+  it('registers the listeners only once when called twice', async () => {
+    const { messaging, service } = setup();
+    await Promise.all([service().init(), service().init()]);
+    expect(messaging.foreground).toHaveLength(1);
+  });
+
+  it('logs a token renewal without the token', async () => {
+    const { messaging, service } = setup();
+    await service().init();
+    messaging.refresh[0](`${TOKEN}-2`);
+    expect(captured.lines).toContain('🔄 Token FCM renouvelé');
+    expect(captured.text()).not.toContain(`${TOKEN}-2`);
+  });
+});
+
+describe('foreground messages', () => {
+  it('shows one local notification on the channel with title, body and the data as JSON payload', async () => {
+    const { messaging, local, service } = setup();
+    await service().init();
+    messaging.foreground[0]({
+      notification: { title: 'Dépôt reçu', body: '1000 Fc ajoutés' },
+      data: { type: 'deposit', amount: '1000' },
+    });
+    await flush();
+    expect(captured.lines).toContain('📨 Message reçu au premier plan: Dépôt reçu');
+    expect(local.shown).toHaveLength(1);
+    const [shown] = local.shown;
+    expect(shown).toMatchObject({
+      title: 'Dépôt reçu',
+      body: '1000 Fc ajoutés',
+      smallIcon: '@mipmap/ic_launcher',
+      priority: 'high',
+    });
+    expect(shown.channel.id).toBe('high_importance_channel');
+    expect(JSON.parse(shown.payload)).toEqual({ type: 'deposit', amount: '1000' });
+  });
+
+  it('shows nothing for a data-only message, and logs a null title', async () => {
+    const { messaging, local, service } = setup();
+    await service().init();
+    messaging.foreground[0]({ data: { type: 'sync' } });
+    await flush();
+    expect(captured.lines).toContain('📨 Message reçu au premier plan: null');
+    expect(local.shown).toHaveLength(0);
+  });
+
+  it('gives each notification its own identifier', async () => {
+    const { messaging, local, service } = setup();
+    await service().init();
+    const same = { notification: { title: 'A', body: 'B' }, data: {} };
+    messaging.foreground[0](same);
+    messaging.foreground[0](same);
+    await flush();
+    expect(local.shown[0].id).not.toBe(local.shown[1].id);
+  });
+
+  it('logs a refusal of the platform instead of leaving it unhandled', async () => {
+    const { messaging, local, service } = setup();
+    await service().init();
+    local.showError = new Error('refusé');
+    messaging.foreground[0]({ notification: { title: 'T' }, data: {} });
+    await flush();
+    expect(captured.lines).toContain('❌ Erreur affichage notification: refusé');
+  });
+});
+
+describe('taps', () => {
+  async function tapped(payload: string | undefined, nav: FakeNavigation | null = new FakeNavigation()) {
+    const ctx = setup({ navigation: nav });
+    await ctx.service().init();
+    captured.lines.length = 0;
+    ctx.local.tap(payload);
+    return ctx;
+  }
+
+  it('on the dashboard logs that it is already there and does not navigate', async () => {
+    const nav = new FakeNavigation();
+    nav.location = '/dashboard';
+    await tapped('{"type":"deposit"}', nav);
+    expect(captured.lines).toEqual([
+      '🔔 Notification cliquée: {"type":"deposit"}',
+      '📊 Données: {"type":"deposit"}',
+      '👉 Navigation vers dashboard',
+      '✅ Déjà sur le dashboard',
+    ]);
+    expect(nav.visits).toEqual([]);
+  });
+
+  it.each(['/history', '/', '/dashboard/', '/dashboard?x=1'])(
+    'from %s navigates to the dashboard',
+    async (from) => {
+      const nav = new FakeNavigation();
+      nav.location = from;
+      await tapped('{}', nav);
+      expect(nav.visits).toEqual(['/dashboard']);
+      expect(captured.lines.slice(-1)).toEqual(['✅ Navigation effectuée vers dashboard']);
+    },
+  );
+
+  it.each(['pas du json', ''])(
+    'with a payload that is not JSON (%j) logs the error and still navigates',
+    async (payload) => {
+      const nav = new FakeNavigation();
+      await tapped(payload, nav);
+      expect(captured.lines[0]).toBe(`🔔 Notification cliquée: ${payload}`);
+      expect(captured.lines[1]).toMatch(/^❌ Erreur parsing payload: .+/);
+      expect(nav.visits).toEqual(['/dashboard']);
+    },
+  );
+
+  it('without a payload does nothing', async () => {
+    const nav = new FakeNavigation();
+    await tapped(undefined, nav);
+    expect(captured.lines).toEqual([]);
+    expect(nav.visits).toEqual([]);
+  });
+
+  it.each([
+    ['no navigation handle yet', null],
+    ['a navigator that is not ready', Object.assign(new FakeNavigation(), { ready: false })],
+  ])('with %s logs that the context is missing', async (_label, nav) => {
+    await tapped('{}', nav);
+    expect(captured.lines.slice(-1)).toEqual(['⚠️ Contexte non disponible pour la navigation']);
+    expect(nav?.visits ?? []).toEqual([]);
+  });
+
+  it('uses a navigation handle configured after init', async () => {
+    const ctx = setup({ navigation: null });
+    await ctx.service().init();
+    const nav = new FakeNavigation();
+    NotificationService.configure({ navigation: nav });
+    ctx.local.tap('{}');
+    expect(nav.visits).toEqual(['/dashboard']);
+  });
+
+  it('on a router error warns and falls back to one more navigation', async () => {
+    const nav = new FakeNavigation();
+    nav.locationError = new Error('aucune route');
+    await tapped('{}', nav);
+    expect(captured.lines).toContain('⚠️ Erreur du routeur: aucune route');
+    expect(nav.visits).toEqual(['/dashboard']);
+    expect(captured.text()).not.toContain('Fallback');
+  });
+
+  it('logs a failed fallback and gives up', async () => {
+    const nav = new FakeNavigation();
+    nav.failures = [new Error('premier échec'), new Error('second échec')];
+    await tapped('{}', nav);
+    expect(captured.lines.slice(-2)).toEqual([
+      '⚠️ Erreur du routeur: premier échec',
+      '❌ Fallback échoué: second échec',
+    ]);
+    expect(nav.visits).toEqual([]);
+  });
+
+  it('a system notification that brings the app back navigates too', async () => {
+    const { messaging, navigation, service } = setup();
+    await service().init();
+    messaging.opened[0]({ notification: { title: 'Retrait' }, data: {} });
+    expect(captured.lines).toContain('📨 Notification ouverte: Retrait');
+    expect(navigation?.visits).toEqual(['/dashboard']);
+  });
+});
+
+describe('token and sign-out', () => {
+  it('asks the messaging facility on every call and keeps no copy', async () => {
+    const { messaging, service } = setup();
+    await expect(service().getToken()).resolves.toBe(TOKEN);
+    messaging.token = async () => 'rotated';
+    await expect(service().getToken()).resolves.toBe('rotated');
+    expect(messaging.tokenRequests).toBe(2);
+  });
+
+  it('passes a messaging error on unchanged', async () => {
+    const { messaging, service } = setup();
+    const failure = new Error('MISSING_INSTANCEID_SERVICE');
+    messaging.token = () => Promise.reject(failure);
+    await expect(service().getToken()).rejects.toBe(failure);
+  });
+
+  it('sign-out only logs; the same token is given afterwards', async () => {
+    const { messaging, service } = setup();
+    const before = await service().getToken();
+    await service().onUserLogout();
+    expect(captured.lines).toEqual(['👋 Utilisateur déconnecté']);
+    await expect(service().getToken()).resolves.toBe(before);
+    expect(messaging.tokenRequests).toBe(2);
+  });
+});
+
+it('the background handler only logs the title', async () => {
+  await backgroundMessageHandler({ notification: { title: 'Rappel' }, data: {} });
+  await backgroundMessageHandler({ data: { k: 'v' } });
+  expect(captured.lines).toEqual(['📨 Message en arrière-plan: Rappel', '📨 Message en arrière-plan: null']);
+});

@@ -1,0 +1,198 @@
+// The application's one link to push messaging: permission, the high-importance channel,
+// foreground messages shown as local notifications, taps that open the dashboard, and the
+// registration token that every sign-in sends. The token's value is never logged.
+import { log } from '../core/log';
+import type { LocalNotifications, NotificationChannelSpec } from '../platform/localNotifications';
+import type { PushMessage, PushMessaging } from '../platform/pushMessaging';
+import type { NavigationHandle } from './navigationHandle';
+
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'Notifications importantes',
+  description: 'Canal pour les notifications importantes',
+  importance: 'high',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+  audioUsage: 'notification',
+});
+
+export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_launcher';
+const DASHBOARD = '/dashboard';
+
+export interface NotificationServiceAdapters {
+  messaging?: PushMessaging;
+  localNotifications?: LocalNotifications;
+  navigation?: NavigationHandle;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function titleOf(message: PushMessage): string {
+  return message.notification?.title ?? 'null';
+}
+
+/** Runs for messages that arrive while the application is not in the foreground; only logs. */
+export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
+  log(`📨 Message en arrière-plan: ${titleOf(message)}`);
+}
+
+export class NotificationService {
+  private static _instance: NotificationService | undefined;
+  private static _adapters: NotificationServiceAdapters = {};
+
+  private readonly _messaging: PushMessaging;
+  private readonly _localNotifications: LocalNotifications;
+  private _initialization: Promise<void> | undefined;
+  private _nextNotificationId: number;
+
+  /** Hands in the platform adapters; the navigation handle may come later, once the routes exist. */
+  static configure(adapters: NotificationServiceAdapters): void {
+    NotificationService._adapters = { ...NotificationService._adapters, ...adapters };
+  }
+
+  static resetForTests(): void {
+    NotificationService._instance = undefined;
+    NotificationService._adapters = {};
+  }
+
+  /** The service, created on first use; creation fails while messaging is not initialised. */
+  static get instance(): NotificationService {
+    NotificationService._instance ??= new NotificationService(NotificationService._adapters);
+    return NotificationService._instance;
+  }
+
+  private constructor(adapters: NotificationServiceAdapters) {
+    if (adapters.messaging === undefined || !adapters.messaging.isInitialized()) {
+      throw new Error("Firebase n'est pas initialisé : messagerie push indisponible");
+    }
+    if (adapters.localNotifications === undefined) {
+      throw new Error('Notifications locales non configurées');
+    }
+    this._messaging = adapters.messaging;
+    this._localNotifications = adapters.localNotifications;
+    // Any integer that differs between notifications; seeded so that a restart does not reuse ids.
+    this._nextNotificationId = Date.now() % 1_000_000_000;
+  }
+
+  /** Once per process; a second call waits for the first instead of registering twice. */
+  init(): Promise<void> {
+    this._initialization ??= this._init();
+    return this._initialization;
+  }
+
+  private async _init(): Promise<void> {
+    log('📱 Plateforme: Mobile');
+    await this._setupLocalNotifications();
+    await this._requestPermissions();
+    this._setupListeners();
+    await this._getTokenAndSave();
+  }
+
+  /** Asks the messaging facility each time: no copy of the token is kept. */
+  getToken(): Promise<string | undefined> {
+    return this._messaging.getToken();
+  }
+
+  /** The device stays registered and its token is not revoked. */
+  async onUserLogout(): Promise<void> {
+    log('👋 Utilisateur déconnecté');
+  }
+
+  private async _setupLocalNotifications(): Promise<void> {
+    await this._localNotifications.initialize({
+      smallIcon: NOTIFICATION_SMALL_ICON,
+      onTap: (payload) => this._handleNotificationClick(payload),
+    });
+    await this._localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  }
+
+  private async _requestPermissions(): Promise<void> {
+    const answer = await this._messaging.requestPermission();
+    if (answer === 'authorized') {
+      log('✅ Notifications autorisées sur Android');
+    } else {
+      log('❌ Notifications refusées sur Android');
+    }
+  }
+
+  private _setupListeners(): void {
+    this._messaging.onForegroundMessage((message) => {
+      log(`📨 Message reçu au premier plan: ${titleOf(message)}`);
+      // Not awaited by the listener; a refusal of the platform is logged rather than left unhandled.
+      this._showLocalNotification(message).catch((error: unknown) => {
+        log(`❌ Erreur affichage notification: ${errorText(error)}`);
+      });
+    });
+    this._messaging.onNotificationOpened((message) => {
+      log(`📨 Notification ouverte: ${titleOf(message)}`);
+      this._navigateToDashboard();
+    });
+    this._messaging.setBackgroundHandler(backgroundMessageHandler);
+    // The new token goes to the server at the next sign-in.
+    this._messaging.onTokenRefresh(() => {
+      log('🔄 Token FCM renouvelé');
+    });
+  }
+
+  private async _getTokenAndSave(): Promise<void> {
+    try {
+      const token = await this._messaging.getToken();
+      if (token) log('✅ Token FCM obtenu');
+    } catch (error) {
+      log(`❌ Erreur récupération token: ${errorText(error)}`);
+    }
+  }
+
+  private async _showLocalNotification(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (notification === undefined) return;
+    await this._localNotifications.show({
+      id: this._nextNotificationId++,
+      title: notification.title,
+      body: notification.body,
+      channel: HIGH_IMPORTANCE_CHANNEL,
+      smallIcon: NOTIFICATION_SMALL_ICON,
+      priority: 'high',
+      payload: JSON.stringify(message.data),
+    });
+  }
+
+  private _handleNotificationClick(payload: string | undefined): void {
+    if (payload === undefined) return;
+    log(`🔔 Notification cliquée: ${payload}`);
+    try {
+      log(`📊 Données: ${JSON.stringify(JSON.parse(payload))}`);
+    } catch (error) {
+      log(`❌ Erreur parsing payload: ${errorText(error)}`);
+    }
+    this._navigateToDashboard();
+  }
+
+  private _navigateToDashboard(): void {
+    const navigation = NotificationService._adapters.navigation;
+    if (navigation === undefined || !navigation.isReady()) {
+      log('⚠️ Contexte non disponible pour la navigation');
+      return;
+    }
+    log('👉 Navigation vers dashboard');
+    try {
+      if (navigation.currentLocation() === DASHBOARD) {
+        log('✅ Déjà sur le dashboard');
+        return;
+      }
+      navigation.navigate(DASHBOARD);
+      log('✅ Navigation effectuée vers dashboard');
+    } catch (error) {
+      log(`⚠️ Erreur du routeur: ${errorText(error)}`);
+      try {
+        navigation.navigate(DASHBOARD);
+      } catch (fallbackError) {
+        log(`❌ Fallback échoué: ${errorText(fallbackError)}`);
+      }
+    }
+  }
+}
