@@ -1,0 +1,93 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../../core/theme/appTheme';
+import { Transaction } from '../../../data/models/transaction';
+import { TransactionCard } from './TransactionCard';
+
+// Zoned date more than a week ago: shown on its UTC fields as read, as an absolute date.
+const BASE = { customer_uuid: 'C-001', amount: 2500, date: '2024-03-05T14:30:00Z' };
+
+function renderCard(json: Record<string, unknown>, isLast?: boolean) {
+  const transaction = Transaction.fromJson({ ...BASE, ...json });
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TransactionCard transaction={transaction} isLast={isLast} />
+    </PaperProvider>,
+  );
+  return transaction;
+}
+
+/** [label, value] of each detail row, top to bottom. */
+function detailRows(): [string, string][] {
+  return screen
+    .getAllByTestId('transaction-info-row')
+    .map((row) => [
+      within(row).getByTestId('transaction-info-label').props.children,
+      within(row).getByTestId('transaction-info-value').props.children,
+    ]);
+}
+
+describe('TransactionCard', () => {
+  it.each([
+    ['deposit', 'Dépôt', '📥', '#92EF9E1A', '+ 2500 Fc', '#92EF9E'],
+    ['withdrawal', 'Retrait', '📤', '#39BCF51A', '- 2500 Fc', '#E21B1F'],
+    ['commission', 'Commission', '👤', '#39BCF51A', '- 2500 Fc', '#E21B1F'],
+  ])(
+    'draws a %s with "%s", "%s", its badge tint and its signed amount',
+    (type, label, emoji, tint, amount, color) => {
+      renderCard({ type });
+
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByText('05/03/2024')).toBeOnTheScreen();
+      const badge = screen.getByTestId('transaction-badge', { includeHiddenElements: true });
+      expect(badge).toHaveStyle({ backgroundColor: tint });
+      expect(within(badge).getByText(emoji, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByText(amount)).toHaveStyle({ color, fontSize: 24, fontWeight: '700' });
+    },
+  );
+
+  it.each([
+    [
+      'all details',
+      { agent_name: 'Jean Mbala', location: 'Gombe', reference: 'REF-42' },
+      [
+        ['Agent :', 'Jean Mbala'],
+        ['Lieu :', 'Gombe'],
+        ['Référence :', 'REF-42'],
+        ['Heure :', '14:30'],
+      ],
+    ],
+    ['no details', {}, [['Heure :', '14:30']]],
+    [
+      'an empty agent name',
+      { agent_name: '' },
+      [
+        ['Agent :', ''],
+        ['Heure :', '14:30'],
+      ],
+    ],
+    [
+      'a location and a reference only',
+      { location: '', reference: 'REF-7' },
+      [
+        ['Lieu :', ''],
+        ['Référence :', 'REF-7'],
+        ['Heure :', '14:30'],
+      ],
+    ],
+  ])('with %s shows the present rows in order and "Heure :" always', (_, json, rows) => {
+    renderCard({ type: 'deposit', ...json });
+
+    expect(detailRows()).toEqual(rows);
+  });
+
+  it.each([
+    [false, 12],
+    [true, 0],
+  ])('with isLast %p leaves a gap of %i below the card', (isLast, gap) => {
+    renderCard({ type: 'deposit' }, isLast);
+
+    expect(screen.getByTestId('transaction-card-container')).toHaveStyle({ marginBottom: gap });
+  });
+});

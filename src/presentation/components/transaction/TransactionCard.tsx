@@ -1,0 +1,149 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, Icon, useTheme } from 'react-native-paper';
+
+import type { AppPaperTheme } from '../../../core/theme/appTheme';
+import { TextStyles } from '../../../core/theme/textStyles';
+import type { Transaction } from '../../../data/models/transaction';
+import { TransactionKinds } from './transactionKinds';
+
+const GREY = '#9E9E9E';
+const CARD_GAP = 12;
+
+export interface TransactionCardProps {
+  transaction: Transaction;
+  /** The last card of its day group sits flush with what follows. */
+  isLast?: boolean;
+}
+
+export function TransactionCard({ transaction, isLast = false }: TransactionCardProps) {
+  const theme = useTheme<AppPaperTheme>();
+  const card = theme.app.card;
+  return (
+    <Card
+      mode="elevated"
+      elevation={card.elevation}
+      style={[
+        { backgroundColor: card.backgroundColor, borderRadius: card.borderRadius },
+        { marginBottom: isLast ? 0 : CARD_GAP },
+      ]}
+      testID="transaction-card"
+    >
+      <View style={styles.content}>
+        {_buildHeader(transaction)}
+        {_buildAdditionalInfo(transaction)}
+      </View>
+    </Card>
+  );
+}
+
+function _buildHeader(transaction: Transaction) {
+  const kind = TransactionKinds[transaction.type];
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerStart}>
+        {/* The label says the same thing: the emoji stays out of the screen reader's way. */}
+        <View
+          style={[styles.badge, { backgroundColor: kind.badgeColor }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="transaction-badge"
+        >
+          <Text style={styles.emoji}>{kind.emoji}</Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.kindLabel}>{kind.label}</Text>
+          <Text style={styles.date}>{transaction.formattedDate}</Text>
+        </View>
+      </View>
+      <Text style={[styles.amount, { color: kind.amountColor }]}>{transaction.displayAmount}</Text>
+    </View>
+  );
+}
+
+function _buildAdditionalInfo(transaction: Transaction) {
+  // An empty text still counts as present: only an absent value drops its row.
+  return (
+    <View style={styles.details} testID="transaction-details">
+      {transaction.agentName !== undefined &&
+        _buildInfoRow('account-outline', 'Agent :', transaction.agentName)}
+      {transaction.location !== undefined && _buildInfoRow('map-marker', 'Lieu :', transaction.location)}
+      {transaction.reference !== undefined && _buildInfoRow('receipt', 'Référence :', transaction.reference)}
+      {_buildInfoRow('clock-outline', 'Heure :', transaction.formattedTime)}
+    </View>
+  );
+}
+
+function _buildInfoRow(icon: string, label: string, value: string) {
+  return (
+    <View key={label} style={styles.infoRow} testID="transaction-info-row">
+      <Icon source={icon} size={14} color={GREY} />
+      <Text style={styles.infoLabel} testID="transaction-info-label">
+        {label}
+      </Text>
+      <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail" testID="transaction-info-value">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  headerStart: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: {
+    fontSize: 20,
+  },
+  headerText: {
+    marginLeft: 12,
+    flexShrink: 1,
+  },
+  kindLabel: {
+    ...TextStyles.bodyMedium,
+    fontWeight: '600',
+  },
+  date: {
+    ...TextStyles.bodySmall,
+    color: GREY,
+  },
+  amount: {
+    ...TextStyles.moneyMedium,
+    fontWeight: '700',
+    marginLeft: 8,
+  },
+  details: {
+    marginTop: 12,
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  infoLabel: {
+    ...TextStyles.bodySmall,
+    marginLeft: 6,
+    opacity: 0.7,
+  },
+  infoValue: {
+    ...TextStyles.bodySmall,
+    marginLeft: 4,
+    flex: 1,
+  },
+});
