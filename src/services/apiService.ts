@@ -1,0 +1,579 @@
+// The only client of the customer API: the platform fetch with default headers, a connect
+// timeout, a logger that never writes a secret, and one mapping of every failure to ApiError.
+
+import { API_BASE_PATH, buildSettings, CONNECT_TIMEOUT_MS } from '../core/config';
+import { log } from '../core/log';
+import { ApiError } from '../data/models/apiError';
+import { AuthResponse } from '../data/models/authResponse';
+import { Carnet } from '../data/models/carnet';
+import { Customer } from '../data/models/customer';
+import { isJsonObject, isPresent, type JsonObject } from '../data/models/json';
+import { Transaction } from '../data/models/transaction';
+import type { DeviceInfo } from '../platform/deviceInfo';
+import type { FormPartValue, ImageFile, UploadFile } from '../platform/uploadFile';
+
+export interface ApiServiceAdapters {
+  deviceInfo?: DeviceInfo;
+  uploadFile?: UploadFile;
+}
+
+export interface ApiServiceTestOptions extends ApiServiceAdapters {
+  /** A server origin ("http://127.0.0.1:8787"), or a full base URL ending in the API base path. */
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+}
+
+/** An answer as the operations see it: its status, reason phrase and decoded body. */
+export interface ApiAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  /** JSON value for a JSON answer that parses, else the body text. */
+  readonly data: unknown;
+}
+
+export type FailureKind = 'timeout' | 'connection' | 'unclassified' | 'status';
+
+/** A request without an accepted answer: no answer at all, or one with a status outside 200–299. */
+export class FailedRequest {
+  constructor(
+    readonly kind: FailureKind,
+    readonly method: string,
+    readonly url: string,
+    readonly answer?: ApiAnswer,
+    readonly cause?: unknown,
+  ) {}
+
+  get description(): string {
+    if (this.answer) return `HTTP ${this.answer.status} ${this.answer.statusText}`.trim();
+    return describeError(this.cause);
+  }
+}
+
+interface FormBody {
+  data: FormData;
+  description: string;
+}
+
+interface RequestOptions {
+  query?: [string, string][];
+  json?: JsonObject;
+  form?: FormBody;
+}
+
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+
+const FORMAT_ERROR_MESSAGE = 'Format de réponse inattendu';
+const SECRET_MEMBERS = new Set(['pin', 'old_pin', 'new_pin', 'fcm_token', 'token']);
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
+const MASK = '***';
+const LOGGED_BODY_MAX = 2000;
+
+// ---------------------------------------------------------------------------------------
+// Log helpers: secrets are masked before anything is turned into a line.
+
+/** A copy of a JSON value with every secret member masked, at any depth. */
+export function redactForLog(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactForLog);
+  if (isJsonObject(value)) {
+    const out: JsonObject = {};
+    for (const [key, member] of Object.entries(value)) {
+      out[key] = SECRET_MEMBERS.has(key.toLowerCase()) ? MASK : redactForLog(member);
+    }
+    return out;
+  }
+  return value;
+}
+
+// A body that is not valid JSON may still carry secret members; mask them by pattern.
+const SECRET_IN_TEXT_RE = /"(pin|old_pin|new_pin|fcm_token|token)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]*)/gi;
+
+function redactText(text: string): string {
+  return text.replace(SECRET_IN_TEXT_RE, `"$1"$2"${MASK}"`);
+}
+
+function clip(text: string): string {
+  return text.length > LOGGED_BODY_MAX
+    ? `${text.slice(0, LOGGED_BODY_MAX)}… (${text.length} caractères)`
+    : text;
+}
+
+function bodyForLog(data: unknown): string {
+  if (typeof data === 'string') return data === '' ? '(vide)' : clip(redactText(data));
+  return clip(JSON.stringify(redactForLog(data)) ?? String(data));
+}
+
+function headersForLog(entries: Iterable<[string, string]>): string {
+  const out: Record<string, string> = {};
+  for (const [name, value] of entries) {
+    out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? MASK : value;
+  }
+  return JSON.stringify(out);
+}
+
+function responseHeaders(response: Response): [string, string][] {
+  const entries: [string, string][] = [];
+  response.headers.forEach((value, name) => entries.push([name, value]));
+  return entries;
+}
+
+interface ErrorLike {
+  name?: unknown;
+  message?: unknown;
+  code?: unknown;
+  cause?: unknown;
+}
+
+// Duck-typed: errors from another realm are not `instanceof Error` here.
+function isErrorLike(value: unknown): value is ErrorLike {
+  return typeof value === 'object' && value !== null && typeof (value as ErrorLike).message === 'string';
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof FailedRequest) return error.description;
+  if (error instanceof ApiError) return `${error.message}${error.statusCode ? ` (${error.statusCode})` : ''}`;
+  if (isErrorLike(error)) {
+    const cause = error.cause;
+    const detail = isErrorLike(cause)
+      ? ` (${String(cause.code ?? cause.name)}: ${String(cause.message)})`
+      : cause !== undefined
+        ? ` (${String(cause)})`
+        : '';
+    return `${String(error.name ?? 'Error')}: ${String(error.message)}${detail}`;
+  }
+  return String(error);
+}
+
+/** Text for the "📥 Réponse API" lines; an absent member reads "null". */
+function memberForLog(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+// ---------------------------------------------------------------------------------------
+// Answer readers.
+
+function isJsonContentType(contentType: string | null): boolean {
+  return contentType !== null && /^[^;]*[/+]json\s*(;|$)/i.test(contentType);
+}
+
+/** Text usable as a message or code: a non-blank JSON string; anything else counts as absent. */
+function usableText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function formatError(answer: ApiAnswer, reason: string): ApiError {
+  log(`❌ ${FORMAT_ERROR_MESSAGE} (HTTP ${answer.status}): ${reason}`);
+  return new ApiError(answer.status, FORMAT_ERROR_MESSAGE);
+}
+
+/** The answer body as a JSON object, or the format error. */
+function answerObject(answer: ApiAnswer): JsonObject {
+  if (!isJsonObject(answer.data)) {
+    const what = typeof answer.data === 'string' ? (answer.data === '' ? 'corps vide' : 'texte') : 'JSON';
+    throw formatError(answer, `pas un objet JSON (${what})`);
+  }
+  return answer.data;
+}
+
+/** A member of an accepted answer that must be text when present; blank counts as absent. */
+function answerText(answer: ApiAnswer, map: JsonObject, key: string): string | undefined {
+  if (!isPresent(map, key)) return undefined;
+  const value = map[key];
+  if (typeof value !== 'string') throw formatError(answer, `"${key}" n'est pas un texte`);
+  return usableText(value);
+}
+
+/** Runs a record reader; a value it rejects is a format error of the answer. */
+function readRecord<T>(answer: ApiAnswer, what: string, reader: () => T): T {
+  try {
+    return reader();
+  } catch (error) {
+    throw formatError(answer, `${what} illisible: ${describeError(error)}`);
+  }
+}
+
+/** The avatar part's file name: the file's own name, else the last segment of its path. */
+export function uploadFileName(file: ImageFile): string {
+  const own = file.name?.trim();
+  if (own) return own;
+  if (!file.uri.startsWith('data:')) {
+    const path = file.uri.replace(/[?#].*$/, '');
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    if (last !== '') return last;
+  }
+  return 'avatar.jpg';
+}
+
+// The fetch may come from another realm (a test runner's host, a polyfill), so its TypeError
+// is recognised by name as well.
+function isTypeError(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
+}
+
+function isBlob(value: FormPartValue): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+function baseUrlFrom(origin: string): string {
+  const trimmed = origin.replace(/\/+$/, '');
+  return trimmed.endsWith(API_BASE_PATH) ? trimmed : trimmed + API_BASE_PATH;
+}
+
+// ---------------------------------------------------------------------------------------
+
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  private _baseUrl: string;
+  private _connectTimeoutMs: number = CONNECT_TIMEOUT_MS;
+  private _headers: Record<string, string> = { ...DEFAULT_HEADERS };
+  private _token: string | undefined;
+  private _deviceInfo: DeviceInfo | undefined;
+  private _uploadFile: UploadFile | undefined;
+
+  private constructor() {
+    this._baseUrl = baseUrlFrom(buildSettings().apiBaseUrl);
+  }
+
+  static get instance(): ApiService {
+    if (!ApiService._instance) ApiService._instance = new ApiService();
+    return ApiService._instance;
+  }
+
+  /** Hands in the platform adapters (done once by the wiring module). */
+  static configure(adapters: ApiServiceAdapters): void {
+    const service = ApiService.instance;
+    if (adapters.deviceInfo) service._deviceInfo = adapters.deviceInfo;
+    if (adapters.uploadFile) service._uploadFile = adapters.uploadFile;
+  }
+
+  static configureForTests(options: ApiServiceTestOptions): void {
+    ApiService.configure(options);
+    const service = ApiService.instance;
+    if (options.baseUrl !== undefined) service._baseUrl = baseUrlFrom(options.baseUrl);
+    if (options.connectTimeoutMs !== undefined) service._connectTimeoutMs = options.connectTimeoutMs;
+  }
+
+  /** Forgets the shared instance; the next use builds a fresh one (no token, default settings). */
+  static resetForTests(): void {
+    ApiService._instance = undefined;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  get hasAuthToken(): boolean {
+    return this._token !== undefined;
+  }
+
+  setAuthToken(token: string): void {
+    this._token = token;
+    this._updateAuthHeader();
+  }
+
+  clearAuthToken(): void {
+    this._token = undefined;
+    this._updateAuthHeader();
+  }
+
+  private _updateAuthHeader(): void {
+    if (this._token !== undefined) {
+      this._headers.Authorization = `Bearer ${this._token}`;
+    } else {
+      delete this._headers.Authorization;
+    }
+  }
+
+  private _getDeviceName(): string {
+    let parts: (string | undefined)[] = [];
+    try {
+      parts = [this._deviceInfo?.manufacturer(), this._deviceInfo?.model()];
+    } catch (error) {
+      log(`⚠️ Appareil non identifié: ${describeError(error)}`);
+    }
+    const name = parts
+      .map((part) => part?.trim())
+      .filter((part): part is string => !!part)
+      .join(' ');
+    return name || 'Unknown';
+  }
+
+  // ------------------------------------------------------------------------------------
+  // Sign-in
+
+  async login(uuid: string, pin: string, fcmToken?: string): Promise<AuthResponse> {
+    log('🔄 ApiService.login() appelé');
+    log(`  UUID: ${uuid}`);
+    log('  Platform: android');
+    return this._guard(async () => {
+      const body: JsonObject = { uuid, pin };
+      if (fcmToken) {
+        body.fcm_token = fcmToken;
+        body.platform = 'android';
+        body.device_name = this._getDeviceName();
+      }
+      const answer = await this._send('POST', '/login', { json: body });
+      const map = answerObject(answer);
+      log(`📥 Réponse API: ${memberForLog(map.message)}`);
+      log(`  Success: ${memberForLog(map.success)}`);
+
+      if (map.success === false) {
+        throw new ApiError(
+          answer.status,
+          answerText(answer, map, 'message') ?? 'Erreur de connexion',
+          answerText(answer, map, 'code') ?? 'INVALID_CREDENTIALS',
+        );
+      }
+      if (map.success !== true) {
+        throw formatError(answer, `"success" vaut ${memberForLog(map.success)}`);
+      }
+      const message = answerText(answer, map, 'message') ?? 'Connexion réussie';
+      const token = answerText(answer, map, 'token');
+      const customer = isPresent(map, 'customer')
+        ? readRecord(answer, 'client', () => Customer.fromJson(map.customer))
+        : undefined;
+      const carnet = isPresent(map, 'carnet')
+        ? readRecord(answer, 'carnet', () => Carnet.fromJson(map.carnet))
+        : undefined;
+      return new AuthResponse(true, message, token, customer, carnet);
+    });
+  }
+
+  // ------------------------------------------------------------------------------------
+  // Account operations
+
+  async getCarnetStatus(uuid: string): Promise<Carnet> {
+    log(`🔄 ApiService.getCarnetStatus(${uuid})`);
+    return this._guard(async () => {
+      const answer = await this._send('GET', '/carnet');
+      const map = this._checkAnswer(answer, 'Erreur de chargement du carnet');
+      let source = map;
+      if (isPresent(map, 'data')) {
+        if (!isJsonObject(map.data)) throw formatError(answer, '"data" n\'est pas un objet');
+        source = map.data;
+      }
+      // The argument comes first, so a "customer_uuid" from the server replaces it.
+      const carnet = readRecord(answer, 'carnet', () => Carnet.fromJson({ customer_uuid: uuid, ...source }));
+      log('✅ État carnet récupéré');
+      return carnet;
+    });
+  }
+
+  async getTransactions(uuid: string, limit: number, page: number = 1): Promise<Transaction[]> {
+    log(`🔄 ApiService.getTransactions(${uuid}, page: ${page})`);
+    return this._guard(async () => {
+      const answer = await this._send('GET', '/transactions', {
+        query: [
+          ['page', String(page)],
+          ['limit', String(limit)],
+        ],
+      });
+      const map = this._checkAnswer(answer, 'Erreur de chargement des transactions');
+      let list: unknown;
+      if (isJsonObject(map.data) && isPresent(map.data, 'transactions')) list = map.data.transactions;
+      else if (isPresent(map, 'transactions')) list = map.transactions;
+      const items = Array.isArray(list) ? list : [];
+      log(`✅ Transactions récupérées: ${items.length}`);
+      return readRecord(answer, 'transaction', () => items.map((item) => Transaction.fromJson(item)));
+    });
+  }
+
+  async updatePin(oldPin: string, newPin: string): Promise<JsonObject> {
+    return this._guard(async () => {
+      const answer = await this._send('PUT', '/pin', { json: { old_pin: oldPin, new_pin: newPin } });
+      return this._checkAnswer(answer, 'Erreur de mise à jour du PIN');
+    });
+  }
+
+  async updatePhone(phone: string): Promise<JsonObject> {
+    return this._guard(async () => {
+      const answer = await this._send('PUT', '/phone', { json: { phone } });
+      return this._checkAnswer(answer, 'Erreur de mise à jour du téléphone');
+    });
+  }
+
+  async uploadProfileImage(uuid: string, imageFile: ImageFile): Promise<JsonObject> {
+    try {
+      const form = await this._avatarForm(imageFile);
+      log(`🔄 Upload avatar pour client: ${uuid}`);
+      // One path segment, whatever the carnet number holds.
+      const answer = await this._send('POST', `/customers/${encodeURIComponent(uuid)}/avatar`, { form });
+      const map = this._checkAnswer(answer, "Erreur d'upload");
+      log('✅ Avatar uploadé avec succès');
+      return map;
+    } catch (error) {
+      log(`❌ Erreur upload: ${describeError(error)}`);
+      throw this._toApiError(error);
+    }
+  }
+
+  private async _avatarForm(imageFile: ImageFile): Promise<FormBody> {
+    const fileName = uploadFileName(imageFile);
+    let value: FormPartValue;
+    try {
+      if (!this._uploadFile) throw new Error('no uploadFile adapter configured');
+      value = await this._uploadFile.toFormPart(imageFile, fileName);
+    } catch (error) {
+      log(`❌ Image illisible: ${describeError(error)}`);
+      throw new ApiError(undefined, "Impossible de lire l'image sélectionnée.", 'FILE_ERROR');
+    }
+    const data = new FormData();
+    if (isBlob(value)) {
+      // The part is declared JPEG whatever the picked file's own type.
+      const jpeg = value.type === 'image/jpeg' ? value : value.slice(0, value.size, 'image/jpeg');
+      data.append('avatar', jpeg, fileName);
+    } else {
+      // React Native's FormData takes a { uri, name, type } file object.
+      data.append('avatar', value as unknown as Blob);
+    }
+    return { data, description: `avatar: ${fileName} (image/jpeg)` };
+  }
+
+  // ------------------------------------------------------------------------------------
+  // Answer check and error mapping
+
+  /** Accepted only with status 200 and "success" true; otherwise the server's or the default message. */
+  private _checkAnswer(answer: ApiAnswer, defaultMessage: string): JsonObject {
+    const map = answerObject(answer);
+    if (answer.status === 200 && map.success === true) return map;
+    throw new ApiError(answer.status, answerText(answer, map, 'message') ?? defaultMessage);
+  }
+
+  private async _guard<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw this._toApiError(error);
+    }
+  }
+
+  private _toApiError(error: unknown): ApiError {
+    if (error instanceof ApiError) return error;
+    if (error instanceof FailedRequest) return this._handleTransportError(error);
+    log(`❌ Erreur inattendue: ${describeError(error)}`);
+    return new ApiError(undefined, 'Erreur de connexion');
+  }
+
+  private _handleTransportError(failure: FailedRequest): ApiError {
+    switch (failure.kind) {
+      case 'timeout':
+        log(`🔧 Délai de connexion dépassé (${this._connectTimeoutMs} ms): ${failure.method} ${failure.url}`);
+        return ApiError.timeoutError;
+      case 'connection':
+        log(`🔧 Erreur de connexion: ${failure.description}`);
+        return ApiError.networkError;
+      case 'unclassified':
+        log(`🔧 Échec sans réponse: ${failure.description}`);
+        return new ApiError(undefined, 'Erreur de connexion');
+      case 'status':
+        break;
+    }
+    const answer = failure.answer as ApiAnswer;
+    const status = answer.status;
+    log(`🔧 Réponse d'erreur HTTP ${status}`);
+    let message = 'Erreur serveur';
+    let code: string | undefined;
+    if (isJsonObject(answer.data)) {
+      const body = answer.data;
+      message =
+        usableText(body.message) ??
+        usableText(body.error) ??
+        usableText(answer.statusText) ??
+        'Erreur serveur';
+      code = usableText(body.code) ?? usableText(body.error_code);
+    }
+    switch (status) {
+      case 400:
+        return new ApiError(400, message, code ?? 'BAD_REQUEST');
+      case 401:
+        return ApiError.unauthorizedError;
+      case 403:
+        return new ApiError(403, 'Accès non autorisé', 'FORBIDDEN');
+      case 404:
+        return ApiError.notFoundError;
+      case 422:
+        return new ApiError(422, 'Données invalides', 'VALIDATION_ERROR');
+      case 500:
+        return ApiError.serverError;
+      default:
+        return new ApiError(status, message, code);
+    }
+  }
+
+  // ------------------------------------------------------------------------------------
+  // Transport
+
+  /** Sends one request; resolves with an answer of status 200–299, else rejects with FailedRequest. */
+  private async _send(method: string, path: string, options: RequestOptions = {}): Promise<ApiAnswer> {
+    let url = this._baseUrl + path;
+    if (options.query) url += `?${new URLSearchParams(options.query).toString()}`;
+    // Headers as they are now: a token set later does not change a request already issued.
+    const headers: Record<string, string> = { ...this._headers };
+    let body: string | FormData | undefined;
+    if (options.json) {
+      body = JSON.stringify(options.json);
+    } else if (options.form) {
+      // The multipart encoder writes its own Content-Type with the boundary.
+      delete headers['Content-Type'];
+      body = options.form.data;
+    }
+
+    log(`📤 ${method} ${url}`);
+    log(`📤 En-têtes: ${headersForLog(Object.entries(headers))}`);
+    if (options.json) log(`📤 Corps: ${bodyForLog(options.json)}`);
+    if (options.form) log(`📤 Corps: multipart/form-data, ${options.form.description}`);
+
+    // The limit covers connecting and waiting for the answer's headers, not reading its body.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers, body, signal: controller.signal });
+    } catch (error) {
+      const kind: FailureKind = timedOut ? 'timeout' : isTypeError(error) ? 'connection' : 'unclassified';
+      throw this._failed(new FailedRequest(kind, method, url, undefined, error));
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      const kind: FailureKind = isTypeError(error) ? 'connection' : 'unclassified';
+      throw this._failed(new FailedRequest(kind, method, url, undefined, error));
+    }
+    let data: unknown = text;
+    if (isJsonContentType(response.headers.get('content-type'))) {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // Not JSON after all: handed on as text.
+      }
+    }
+    const answer: ApiAnswer = { status: response.status, statusText: response.statusText, data };
+
+    log(`📥 ${response.status} ${response.statusText} ${method} ${url}`.replace(/ {2,}/g, ' '));
+    log(`📥 En-têtes: ${headersForLog(responseHeaders(response))}`);
+    log(`📥 Corps: ${bodyForLog(data)}`);
+
+    if (response.status < 200 || response.status > 299) {
+      throw this._failed(new FailedRequest('status', method, url, answer));
+    }
+    return answer;
+  }
+
+  private _failed(failure: FailedRequest): FailedRequest {
+    log(`❌ ${failure.method} ${failure.url}: ${failure.description}`);
+    return failure;
+  }
+}
