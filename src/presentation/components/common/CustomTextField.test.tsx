@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../../core/theme/appTheme';
+import {
+  CustomTextField,
+  Form,
+  FormKey,
+  TextEditingController,
+  type CustomTextFieldProps,
+} from './CustomTextField';
+
+function renderField(props: Partial<CustomTextFieldProps> = {}, formKey = new FormKey()) {
+  const controller = props.controller ?? new TextEditingController();
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <Form formKey={formKey}>
+        <CustomTextField
+          label="Code PIN"
+          hint="Entrez votre code PIN"
+          testID="pin"
+          controller={controller}
+          {...props}
+        />
+      </Form>
+    </PaperProvider>,
+  );
+  return { controller, input: screen.getByLabelText('Code PIN'), outline: screen.getByTestId('pin-outline') };
+}
+
+describe('CustomTextField', () => {
+  it.each<[boolean, KeyboardTypeOptions, KeyboardTypeOptions]>([
+    [true, 'default', 'numeric'],
+    [true, 'email-address', 'numeric'],
+    [false, 'default', 'default'],
+    [false, 'phone-pad', 'phone-pad'],
+  ])('isPin=%p with keyboard %p brings up %p', (isPin, keyboardType, expected) => {
+    const { input } = renderField({ isPin, keyboardType });
+    expect(input.props.keyboardType).toBe(expected);
+    expect(input).toHaveStyle(
+      isPin ? { fontSize: 24, letterSpacing: 8, textAlign: 'center' } : { fontSize: 16 },
+    );
+  });
+
+  it.each([true, false])('obscureText=%p masks the typed PIN accordingly', (obscureText) => {
+    const { input } = renderField({ isPin: true, obscureText });
+    expect(input.props.secureTextEntry).toBe(obscureText);
+  });
+
+  it('a limit of 6 accepts no seventh character and shows no counter', () => {
+    const { controller, input } = renderField({ isPin: true, maxLength: 6 });
+
+    fireEvent.changeText(input, '123456');
+    fireEvent.changeText(input, '1234567');
+
+    expect(controller.text).toBe('123456');
+    expect(input.props.value).toBe('123456');
+    expect(screen.queryByText(/\d+\s*\/\s*6/)).toBeNull();
+  });
+
+  it('without a limit keeps everything typed', () => {
+    const { controller, input } = renderField();
+    fireEvent.changeText(input, '1'.repeat(40));
+    expect(controller.text).toHaveLength(40);
+  });
+
+  it('shows text set by the screen through its controller', () => {
+    const controller = new TextEditingController();
+    const { input } = renderField({ controller });
+    act(() => controller.setText('2210'));
+    expect(input.props.value).toBe('2210');
+  });
+
+  it('outline: 1 px primary at 30 %, 2 px primary while focused, red with a validation message', () => {
+    const formKey = new FormKey();
+    const validator = jest.fn((value: string | undefined) => (value ? undefined : 'Le code PIN est requis'));
+    const { controller, input, outline } = renderField({ validator }, formKey);
+
+    expect(outline).toHaveStyle({ borderWidth: 1, borderColor: '#39BCF54D', borderRadius: 12 });
+    fireEvent(input, 'focus');
+    expect(outline).toHaveStyle({ borderWidth: 2, borderColor: '#39BCF5', borderRadius: 12 });
+    fireEvent(input, 'blur');
+
+    // The form validates only when asked, not while typing.
+    expect(validator).not.toHaveBeenCalled();
+    let valid = true;
+    act(() => {
+      valid = formKey.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Le code PIN est requis')).toBeOnTheScreen();
+    expect(outline).toHaveStyle({ borderWidth: 1, borderColor: '#F44336' });
+
+    fireEvent.changeText(input, '1234');
+    expect(screen.getByText('Le code PIN est requis')).toBeOnTheScreen();
+    act(() => {
+      valid = formKey.validate();
+    });
+    expect(valid).toBe(true);
+    expect(validator).toHaveBeenLastCalledWith('1234');
+    expect(controller.text).toBe('1234');
+    expect(screen.queryByText('Le code PIN est requis')).toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../../core/theme/appTheme';
+import { CustomTextField, TextEditingController, useTextEditingController } from './CustomTextField';
+import { LoadingOverlay } from './LoadingOverlay';
+
+const mounts = jest.fn();
+
+// A covered screen with state of its own: a counter and a field whose controller it owns.
+function Covered() {
+  const [count, setCount] = useState(0);
+  const controller: TextEditingController = useTextEditingController();
+  useEffect(() => mounts(), []);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+        <Text>{`Compteur ${count}`}</Text>
+      </Pressable>
+      <CustomTextField
+        label="Numéro du carnet"
+        hint="Entrez votre numéro de carnet"
+        controller={controller}
+      />
+    </>
+  );
+}
+
+function ui(isLoading: boolean) {
+  return (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <LoadingOverlay isLoading={isLoading}>
+        <Covered />
+      </LoadingOverlay>
+    </PaperProvider>
+  );
+}
+
+describe('LoadingOverlay', () => {
+  it('covers the screen while loading and lifting it leaves the screen as it was', () => {
+    render(ui(false));
+    expect(screen.queryByText('Chargement...')).toBeNull();
+    fireEvent.press(screen.getByRole('button'));
+    fireEvent.changeText(screen.getByLabelText('Numéro du carnet'), '2210');
+
+    screen.rerender(ui(true));
+    expect(screen.getByText('Chargement...')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Chargement...' })).toBeOnTheScreen();
+    // The covered screen is still drawn but out of reach.
+    expect(screen.queryByText('Compteur 1')).toBeNull();
+    expect(screen.getByText('Compteur 1', { includeHiddenElements: true })).toBeTruthy();
+
+    screen.rerender(ui(false));
+    expect(screen.queryByText('Chargement...')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('Compteur 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Numéro du carnet').props.value).toBe('2210');
+    expect(mounts).toHaveBeenCalledTimes(1);
+  });
+});

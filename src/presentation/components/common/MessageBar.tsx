@@ -1,0 +1,113 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/appColors';
+
+export type MessageKind = 'error' | 'warning' | 'success';
+
+/** The platform's standard display time of a transient message bar. */
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+// Black text: white on these three fills stays below the 4.5:1 contrast that small text needs.
+export const MessageBarColors: Readonly<Record<MessageKind, { background: string; foreground: string }>> =
+  Object.freeze({
+    error: { background: AppColors.error, foreground: AppColors.black },
+    warning: { background: '#FFC107', foreground: AppColors.black },
+    success: { background: AppColors.secondary, foreground: AppColors.black },
+  });
+
+interface ShownMessage {
+  readonly id: number;
+  readonly kind: MessageKind;
+  readonly text: string;
+}
+
+let current: ShownMessage | undefined;
+let lastId = 0;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function clearTimer(): void {
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = undefined;
+}
+
+function show(kind: MessageKind, text: string, durationMs = MESSAGE_BAR_DURATION_MS): void {
+  // A new message replaces the one shown, and its display time starts afresh.
+  clearTimer();
+  lastId += 1;
+  current = { id: lastId, kind, text };
+  if (Number.isFinite(durationMs)) hideTimer = setTimeout(hide, Math.max(0, durationMs));
+  emit();
+}
+
+function hide(): void {
+  clearTimer();
+  if (current === undefined) return;
+  current = undefined;
+  emit();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export interface MessageBarApi {
+  showError(text: string, durationMs?: number): void;
+  /** Amber: a refused sign-in. */
+  showWarning(text: string, durationMs?: number): void;
+  showSuccess(text: string, durationMs?: number): void;
+  hide(): void;
+}
+
+/** The one message bar, for callers outside the component tree. */
+export const messageBar: MessageBarApi = Object.freeze({
+  showError: (text: string, durationMs?: number) => show('error', text, durationMs),
+  showWarning: (text: string, durationMs?: number) => show('warning', text, durationMs),
+  showSuccess: (text: string, durationMs?: number) => show('success', text, durationMs),
+  hide,
+});
+
+export function useMessageBar(): MessageBarApi {
+  return messageBar;
+}
+
+/** Render once, near the root: draws its children and the floating bar over them. */
+export function MessageBarHost({ children }: { children?: ReactNode }) {
+  const message = useSyncExternalStore(subscribe, () => current);
+  const colors = message === undefined ? undefined : MessageBarColors[message.kind];
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {message === undefined || colors === undefined ? null : (
+        <Snackbar
+          // A fresh bar per message, so a replacement shows at once.
+          key={message.id}
+          testID="message-bar"
+          visible
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={hide}
+          action={{ label: 'OK', onPress: hide, textColor: colors.foreground }}
+          accessibilityLiveRegion={message.kind === 'success' ? 'polite' : 'assertive'}
+          style={{ backgroundColor: colors.background }}
+        >
+          {/* The text carries the role, so the "OK" action stays a control of its own. */}
+          <Text variant="bodyMedium" role="alert" style={{ color: colors.foreground }}>
+            {message.text}
+          </Text>
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
