@@ -1,0 +1,78 @@
+import { captureLog } from '../core/log';
+import { AppRoutes } from './appRoutes';
+
+function signedIn(isAuthenticated: boolean) {
+  return { authProvider: { isAuthenticated } };
+}
+
+afterEach(() => AppRoutes.resetForTests());
+
+describe('AppRoutes.redirect', () => {
+  it.each([
+    [true, '/', '/dashboard', '  ➡️ Redirige vers /dashboard (utilisateur connecté)'],
+    [true, '/dashboard', undefined, '  ✅ Continue normalement'],
+    [true, '/history', undefined, '  ✅ Continue normalement'],
+    [true, '/inconnu', undefined, '  ✅ Continue normalement'],
+    [false, '/', undefined, '  ✅ Continue normalement'],
+    [false, '', undefined, '  ✅ Continue normalement'],
+    [false, '/dashboard', '/', '  ➡️ Redirige vers /login (utilisateur non connecté)'],
+    [false, '/history', '/', '  ➡️ Redirige vers /login (utilisateur non connecté)'],
+    [false, '/inconnu', '/', '  ➡️ Redirige vers /login (utilisateur non connecté)'],
+  ])('signed in %p at %p goes to %p', (auth, location, target, decision) => {
+    AppRoutes.attachAppState(signedIn(auth));
+    const cap = captureLog();
+    expect(AppRoutes.redirect(location)).toBe(target);
+    cap.stop();
+    expect(cap.lines).toEqual([
+      '🔀 Route redirect:',
+      `  isLoginPage: ${location === '/' || location === ''}`,
+      `  isLoggedIn: ${auth}`,
+      `  currentPath: ${location === '' ? '/' : location}`,
+      decision,
+    ]);
+    expect(AppRoutes.authStatus).toBe(auth);
+  });
+
+  it.each([
+    ['/', undefined],
+    ['/dashboard', '/'],
+  ])('without an application state, %p decides from the location alone', (location, target) => {
+    const cap = captureLog();
+    expect(AppRoutes.redirect(location)).toBe(target);
+    cap.stop();
+    expect(cap.lines).toEqual([expect.stringMatching(/^❌ Erreur dans redirect: /)]);
+  });
+
+  it('re-runs only while the flag differs from the state: no loop', () => {
+    const state = signedIn(true);
+    AppRoutes.attachAppState(state);
+    let runs = 0;
+    const stop = AppRoutes.onAuthStatusChange(() => {
+      runs += 1;
+      if (runs < 10) AppRoutes.redirect('/dashboard');
+    });
+    AppRoutes.redirect('/');
+    state.authProvider.isAuthenticated = false;
+    AppRoutes.redirect('/dashboard');
+    stop();
+    expect(runs).toBe(2);
+  });
+});
+
+describe('AppRoutes.checkAccess', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['/dashboard', false, true],
+    ['/history', false, true],
+    ['/dashboard', true, false],
+    ['/', false, false],
+  ])('at %p signed in %p sends away: %p', (location, auth, sent) => {
+    const navigate = jest.fn();
+    expect(AppRoutes.checkAccess(location, auth, navigate)).toBe(sent);
+    expect(navigate).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(navigate.mock.calls).toEqual(sent ? [['/']] : []);
+  });
+});

@@ -1,0 +1,155 @@
+// The route table's logic: the access guard, the sign-in flag that re-runs it, and the
+// handle through which code outside the screen tree reaches the router. Kept free of
+// React so that it runs under Node; src/shell/RouteGuard.tsx binds it to expo-router.
+import { errorText } from '../core/errorText';
+import { log } from '../core/log';
+import type { NavigationHandle } from '../services/navigationHandle';
+
+export const LOGIN_PATH = '/';
+export const DASHBOARD_PATH = '/dashboard';
+export const HISTORY_PATH = '/history';
+export const ROUTE_PATHS = [LOGIN_PATH, DASHBOARD_PATH, HISTORY_PATH] as const;
+
+/** What the guard needs of the application state. */
+export interface AuthView {
+  authProvider: { isAuthenticated: boolean };
+}
+
+type Listener = () => void;
+
+class BoolNotifier {
+  private _value = false;
+  private readonly listeners = new Set<Listener>();
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set value(next: boolean) {
+    if (next === this._value) return;
+    this._value = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** An empty path counts as "/"; a trailing slash or a query changes nothing. */
+export function normaliseLocation(location: string): string {
+  const path = location.split(/[?#]/)[0] ?? '';
+  if (path === '' || path === '/') return '/';
+  return path.replace(/\/+$/, '');
+}
+
+class Navigator implements NavigationHandle {
+  private target: NavigationHandle | undefined;
+
+  attach(target: NavigationHandle | undefined): void {
+    this.target = target;
+  }
+
+  isReady(): boolean {
+    return this.target?.isReady() ?? false;
+  }
+
+  currentLocation(): string {
+    if (!this.target) throw new Error('Navigator not attached');
+    return this.target.currentLocation();
+  }
+
+  navigate(location: string): void {
+    if (!this.target) throw new Error('Navigator not attached');
+    this.target.navigate(location);
+  }
+}
+
+export class AppRoutes {
+  private static readonly _authNotifier = new BoolNotifier();
+  private static _appState: AuthView | undefined;
+
+  /** The root navigator's handle, used by the push service. */
+  static readonly navigatorKey = new Navigator();
+
+  static get authStatus(): boolean {
+    return AppRoutes._authNotifier.value;
+  }
+
+  static updateAuthStatus(isLoggedIn: boolean): void {
+    AppRoutes._authNotifier.value = isLoggedIn;
+  }
+
+  /** The router listens here and re-runs the guard when the flag changes. */
+  static onAuthStatusChange(listener: Listener): () => void {
+    return AppRoutes._authNotifier.subscribe(listener);
+  }
+
+  /** The root hands over its one application state. */
+  static attachAppState(appState: AuthView | undefined): void {
+    AppRoutes._appState = appState;
+  }
+
+  /**
+   * The guard, run before a location is shown. Returns where to go instead, or
+   * undefined to show the location as asked.
+   */
+  static redirect(location: string): string | undefined {
+    const current = normaliseLocation(location);
+    const isLoginPage = current === LOGIN_PATH;
+    let isLoggedIn: boolean;
+    try {
+      const state = AppRoutes._appState;
+      if (!state) throw new Error("Aucun état d'application disponible");
+      isLoggedIn = state.authProvider.isAuthenticated;
+      AppRoutes.updateAuthStatus(isLoggedIn);
+      log('🔀 Route redirect:');
+      log(`  isLoginPage: ${isLoginPage}`);
+      log(`  isLoggedIn: ${isLoggedIn}`);
+      log(`  currentPath: ${current}`);
+    } catch (error) {
+      log(`❌ Erreur dans redirect: ${errorText(error)}`);
+      return isLoginPage ? undefined : LOGIN_PATH;
+    }
+    if (isLoggedIn && isLoginPage) {
+      log('  ➡️ Redirige vers /dashboard (utilisateur connecté)');
+      return DASHBOARD_PATH;
+    }
+    if (!isLoggedIn && !isLoginPage) {
+      log('  ➡️ Redirige vers /login (utilisateur non connecté)');
+      return LOGIN_PATH;
+    }
+    log('  ✅ Continue normalement');
+    return undefined;
+  }
+
+  /**
+   * The root's check after each frame: a protected location while signed out goes to "/".
+   * Returns true when it sent the user away.
+   */
+  static checkAccess(location: string, isAuthenticated: boolean, navigate: (to: string) => void): boolean {
+    try {
+      if ((location.includes('dashboard') || location.includes('history')) && !isAuthenticated) {
+        log('🚫 Accès non autorisé détecté, redirection immédiate vers login');
+        setTimeout(() => {
+          try {
+            navigate(LOGIN_PATH);
+          } catch (error) {
+            log(`⚠️ Erreur lors de la vérification de sécurité: ${errorText(error)}`);
+          }
+        }, 0);
+        return true;
+      }
+    } catch (error) {
+      log(`⚠️ Erreur lors de la vérification de sécurité: ${errorText(error)}`);
+    }
+    return false;
+  }
+
+  static resetForTests(): void {
+    AppRoutes._authNotifier.value = false;
+    AppRoutes._appState = undefined;
+    AppRoutes.navigatorKey.attach(undefined);
+  }
+}
