@@ -1,0 +1,273 @@
+import { captureLog } from '../../core/log';
+import { ApiError } from '../../data/models/apiError';
+import { AuthResponse } from '../../data/models/authResponse';
+import { LocalStorage } from '../../services/localStorage';
+import { NotificationService } from '../../services/notificationService';
+import { AuthProvider } from './authProvider';
+import {
+  BEARER,
+  FakeAuthApi,
+  FakePush,
+  PIN,
+  PUSH_TOKEN,
+  UUID,
+  countNotifications,
+  memoryLocalStorage,
+  storedCredentials,
+  customer,
+  unavailable,
+} from './testFakes';
+
+const cachedEntries = {
+  [`carnet_data_${UUID}`]: '{"customer_uuid":"CARNET-0042","filled_cases":3}',
+  [`transactions_${UUID}`]: '[]',
+  [`last_sync_${UUID}`]: '2025-03-20T10:00:00.000',
+  'carnet_data_OTHER-7': '{"customer_uuid":"OTHER-7"}',
+};
+
+let logged: ReturnType<typeof captureLog>;
+let api: FakeAuthApi;
+let push: FakePush;
+
+beforeEach(() => {
+  logged = captureLog();
+  api = new FakeAuthApi();
+  push = new FakePush();
+});
+
+afterEach(() => {
+  logged.stop();
+  // Whatever happened, no secret reached the log.
+  for (const secret of [PIN, BEARER, PUSH_TOKEN]) expect(logged.text()).not.toContain(secret);
+  NotificationService.resetForTests();
+  LocalStorage.resetForTests();
+});
+
+function launch(secure: Record<string, string>, preferences: Record<string, string> = {}) {
+  const stores = memoryLocalStorage(preferences, secure);
+  const auth = new AuthProvider({ api, push, storage: LocalStorage });
+  const notes = countNotifications(auth);
+  return { auth, stores, notes };
+}
+
+describe('AuthProvider.initialize', () => {
+  it.each([
+    ['no credentials', {}],
+    ['a carnet number without a PIN', { customer_uuid: UUID }],
+    ['a PIN without a carnet number', { customer_pin: PIN }],
+  ])('with %s stays signed out, sends nothing and notifies twice', async (_case, secure) => {
+    const { auth, notes } = launch(secure);
+    await auth.initialize();
+    expect(api.calls).toEqual([]);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.currentUuid).toBeUndefined();
+    expect(notes.count).toBe(2);
+    expect(logged.lines).toContain('📱 Aucun identifiant trouvé dans le stockage');
+  });
+
+  it('signs in again with the stored credentials and the push token, and sets the bearer token', async () => {
+    const { auth, notes } = launch(storedCredentials);
+    await auth.initialize();
+    expect(api.calls).toEqual([{ uuid: UUID, pin: PIN, fcmToken: PUSH_TOKEN }]);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.currentUuid).toBe(UUID);
+    expect(auth.currentCustomer?.uuid).toBe(UUID);
+    expect(api.bearer).toBe(BEARER);
+    expect(notes.count).toBe(4);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining([
+        '📱 Identifiants trouvés dans le stockage',
+        `  UUID: ${UUID}`,
+        '✅ Auto-login réussi',
+        '  Token sauvegardé',
+        '    currentCustomer: PRÉSENT',
+        '    Customer nom: Mbala Kanku',
+      ]),
+    );
+  });
+
+  it.each([
+    ['no network', ApiError.networkError],
+    ['a timeout', ApiError.timeoutError],
+    ['a server fault', ApiError.serverError],
+    ['an HTML 503', new ApiError(503, 'Erreur serveur')],
+    ['a refusal other than 401', new ApiError(403, 'Accès non autorisé', 'FORBIDDEN')],
+    ['an unreadable answer', new TypeError('Expected an object')],
+  ])('with %s keeps the customer signed in from the cache', async (_case, error) => {
+    api.refuseWith(error);
+    const { auth, stores, notes } = launch(storedCredentials, cachedEntries);
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.currentUuid).toBe(UUID);
+    expect(auth.currentCustomer).toBeUndefined();
+    expect(api.bearer).toBeUndefined();
+    expect(stores.secure.get('customer_pin')).toBe(PIN);
+    expect(stores.preferences.has(`carnet_data_${UUID}`)).toBe(true);
+    expect(notes.count).toBe(4);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining([
+        '⚠️ Erreur réseau, maintien du statut connecté avec cache',
+        `  Erreur: ${error.message}`,
+        `📂 Chargement des données en cache pour ${UUID}`,
+      ]),
+    );
+  });
+
+  it.each([
+    ['a 401 refusal', () => Promise.reject(ApiError.unauthorizedError), 'Numéro de carnet ou PIN incorrect.'],
+    ['an answer of failure', async () => new AuthResponse(false, 'Carnet bloqué'), 'Carnet bloqué'],
+  ])('after %s signs out and wipes that customer only', async (_case, answer, message) => {
+    api.answer = answer;
+    const { auth, stores, notes } = launch(storedCredentials, cachedEntries);
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.currentUuid).toBeUndefined();
+    expect(api.bearer).toBeUndefined();
+    expect([...stores.secure.keys()]).toEqual([]);
+    expect([...stores.preferences.keys()]).toEqual(['carnet_data_OTHER-7']);
+    expect(notes.count).toBe(4);
+    expect(logged.lines).toContain(`❌ Auto-login échoué: ${message}`);
+  });
+
+  it('logs a storage that cannot be opened and stays signed out', async () => {
+    const auth = new AuthProvider({ api, push, storage: LocalStorage });
+    const notes = countNotifications(auth);
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(notes.count).toBe(2);
+    expect(logged.lines).toContain(
+      "❌ Erreur lors de l'initialisation: LocalStorage.configure must be called before init",
+    );
+  });
+});
+
+describe('AuthProvider.login', () => {
+  it('stores the credentials, sets the bearer token and returns the answer unchanged', async () => {
+    const { auth, stores, notes } = launch({});
+    const answer = new AuthResponse(true, 'Bienvenue', BEARER, undefined, undefined);
+    api.answer = async () => answer;
+    await expect(auth.login(UUID, PIN)).resolves.toBe(answer);
+    expect(api.calls).toEqual([{ uuid: UUID, pin: PIN, fcmToken: PUSH_TOKEN }]);
+    expect(stores.secure).toEqual(new Map([...Object.entries(storedCredentials)]));
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.currentCustomer).toBeUndefined();
+    expect(api.bearer).toBe(BEARER);
+    expect(notes.count).toBe(2);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining(['📱 Token FCM obtenu', '    currentCustomer: ABSENT']),
+    );
+  });
+
+  it.each([
+    ['an ApiError', ApiError.unauthorizedError, 'Numéro de carnet ou PIN incorrect.'],
+    [
+      'a server message',
+      new ApiError(400, 'PIN expiré, contactez le bureau', 'BAD_REQUEST'),
+      'PIN expiré, contactez le bureau',
+    ],
+    ['another error', new TypeError('Expected a text for "token"'), 'Expected a text for "token"'],
+  ])('refused with %s returns exactly its message and stays signed out', async (_case, error, message) => {
+    const { auth, stores, notes } = launch({});
+    await auth.login(UUID, PIN);
+    api.refuseWith(error);
+    const answer = await auth.login('OTHER-7', '0000');
+    expect(answer).toEqual(new AuthResponse(false, message));
+    expect(auth.isAuthenticated).toBe(false);
+    // The earlier session's carnet number and record stay; nothing new is stored.
+    expect(auth.currentUuid).toBe(UUID);
+    expect(auth.currentCustomer?.uuid).toBe(UUID);
+    expect(stores.secure.get('customer_uuid')).toBe(UUID);
+    expect(notes.count).toBe(4);
+  });
+
+  it('returns an answer of failure as it is', async () => {
+    const { auth } = launch({});
+    const refused = new AuthResponse(false, 'Compte suspendu');
+    api.answer = async () => refused;
+    await expect(auth.login(UUID, PIN)).resolves.toBe(refused);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+});
+
+describe('a push service that is unavailable', () => {
+  const failures: [string, (auth: AuthProvider) => AuthProvider][] = [
+    ['fails to give a token', (auth) => auth],
+    ['cannot even be created', () => new AuthProvider({ api, storage: LocalStorage })],
+  ];
+
+  it.each(failures)('that %s still lets the customer sign in by hand, without a token', async (_c, make) => {
+    push.token = unavailable;
+    const { auth: withFake } = launch({});
+    const auth = make(withFake);
+    const answer = await auth.login(UUID, PIN);
+    expect(answer.success).toBe(true);
+    expect(api.calls).toEqual([{ uuid: UUID, pin: PIN, fcmToken: undefined }]);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(logged.text()).toContain('⚠️ Token FCM indisponible, connexion sans token: ');
+  });
+
+  it.each(failures)('that %s still lets the launch sign in, without a token', async (_c, make) => {
+    push.token = unavailable;
+    const { auth: withFake } = launch(storedCredentials);
+    const auth = make(withFake);
+    await auth.initialize();
+    expect(api.calls).toEqual([{ uuid: UUID, pin: PIN, fcmToken: undefined }]);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(api.bearer).toBe(BEARER);
+    expect(logged.lines).toContain('✅ Auto-login réussi');
+  });
+
+  it.each(failures)('that %s does not stop the sign-out', async (_c, make) => {
+    push.logout = unavailable;
+    const { auth: withFake, stores } = launch({}, cachedEntries);
+    await LocalStorage.init();
+    const auth = make(withFake);
+    await auth.login(UUID, PIN);
+    const notes = countNotifications(auth);
+    await auth.logout();
+    expect([...stores.secure.keys()]).toEqual([]);
+    expect([...stores.preferences.keys()]).toEqual(['carnet_data_OTHER-7']);
+    expect(api.bearer).toBeUndefined();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.currentUuid).toBeUndefined();
+    expect(auth.currentCustomer).toBeUndefined();
+    expect(notes.count).toBe(1);
+    expect(logged.text()).toContain('⚠️ Service de notifications indisponible à la déconnexion: ');
+    expect(logged.lines).toContain('  Données locales effacées');
+  });
+});
+
+describe('AuthProvider.logout', () => {
+  it('without a carnet number clears no stored data but removes the bearer token and notifies', async () => {
+    const { auth, stores, notes } = launch(storedCredentials, cachedEntries);
+    await LocalStorage.init();
+    api.setAuthToken(BEARER);
+    await auth.logout();
+    expect(stores.secure.get('customer_pin')).toBe(PIN);
+    expect(stores.preferences.size).toBe(4);
+    expect(api.bearer).toBeUndefined();
+    expect(push.logouts).toBe(1);
+    expect(notes.count).toBe(1);
+    expect(logged.lines).toEqual(expect.arrayContaining(['  UUID courant: null', '  État réinitialisé']));
+  });
+
+  it('passes on a storage failure and leaves the session as it was', async () => {
+    const { auth, stores } = launch({});
+    await auth.login(UUID, PIN);
+    const notes = countNotifications(auth);
+    stores.failNextDelete = true;
+    await expect(auth.logout()).rejects.toThrow('Keystore indisponible');
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.currentUuid).toBe(UUID);
+    expect(api.bearer).toBe(BEARER);
+    expect(notes.count).toBe(0);
+  });
+});
+
+it('updateCustomer replaces the record and notifies once', () => {
+  const { auth, notes } = launch({});
+  const changed = customer().copyWith({ phone: '0998877665' });
+  auth.updateCustomer(changed);
+  expect(auth.currentCustomer).toBe(changed);
+  expect(notes.count).toBe(1);
+});

@@ -1,0 +1,245 @@
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/log';
+import { ApiError } from '../../data/models/apiError';
+import { AuthResponse } from '../../data/models/authResponse';
+import type { Customer } from '../../data/models/customer';
+import { ApiService } from '../../services/apiService';
+import { LocalStorage, type StoredCredentials } from '../../services/localStorage';
+import { NotificationService } from '../../services/notificationService';
+import { ChangeNotifier } from './changeNotifier';
+
+// What the session needs from its collaborators; the shared services by default, fakes in tests.
+export interface AuthApiClient {
+  login(uuid: string, pin: string, fcmToken?: string): Promise<AuthResponse>;
+  setAuthToken(token: string): void;
+  clearAuthToken(): void;
+}
+
+export interface CredentialStorage {
+  init(): Promise<void>;
+  getCredentials(): Promise<StoredCredentials>;
+  saveCredentials(uuid: string, pin: string): Promise<void>;
+  clearAllData(uuid: string): Promise<void>;
+}
+
+export interface PushRegistration {
+  getToken(): Promise<string | undefined>;
+  onUserLogout(): Promise<void>;
+}
+
+export interface AuthProviderDeps {
+  api?: AuthApiClient;
+  storage?: CredentialStorage;
+  push?: PushRegistration;
+}
+
+/** The session: who is signed in, with which record, and the sign-in and sign-out flows. */
+export class AuthProvider extends ChangeNotifier {
+  private _isAuthenticated = false;
+  private _currentCustomer: Customer | undefined;
+  private _currentUuid: string | undefined;
+  private readonly _deps: AuthProviderDeps;
+
+  constructor(deps: AuthProviderDeps = {}) {
+    super();
+    this._deps = deps;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._isAuthenticated;
+  }
+
+  get currentCustomer(): Customer | undefined {
+    return this._currentCustomer;
+  }
+
+  get currentUuid(): string | undefined {
+    return this._currentUuid;
+  }
+
+  // Resolved at each use: the push service cannot even be created when messaging failed
+  // to start, and that must surface inside the flows that tolerate it.
+  private get _api(): AuthApiClient {
+    return this._deps.api ?? ApiService.instance;
+  }
+
+  private get _storage(): CredentialStorage {
+    return this._deps.storage ?? LocalStorage;
+  }
+
+  private get _push(): PushRegistration {
+    return this._deps.push ?? NotificationService.instance;
+  }
+
+  /** Reads the stored credentials and signs in again with them; never fails. */
+  async initialize(): Promise<void> {
+    log('🔧 AuthProvider.initialize()');
+    this.notifyListeners();
+    try {
+      await this._storage.init();
+      const { uuid, pin } = await this._storage.getCredentials();
+      if (uuid !== undefined && pin !== undefined) {
+        this._currentUuid = uuid;
+        log('📱 Identifiants trouvés dans le stockage');
+        log(`  UUID: ${uuid}`);
+        await this._tryAutoLogin();
+      } else {
+        log('📱 Aucun identifiant trouvé dans le stockage');
+      }
+    } catch (error) {
+      log(`❌ Erreur lors de l'initialisation: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  private async _tryAutoLogin(): Promise<void> {
+    log('🔄 Tentative de reconnexion automatique');
+    const { uuid, pin } = await this._storage.getCredentials();
+    if (uuid === undefined || pin === undefined) {
+      log('❌ Identifiants manquants pour auto-login');
+      return;
+    }
+    this.notifyListeners();
+    log("📤 Envoi des identifiants à l'API");
+    try {
+      const token = await this._getPushToken();
+      const response = await this._autoLoginAnswer(uuid, pin, token);
+      if (response.success) {
+        log('✅ Auto-login réussi');
+        await this._handleSuccessfulLogin(uuid, pin, response.token, response.customer);
+      } else {
+        log(`❌ Auto-login échoué: ${response.message}`);
+        await this._storage.clearAllData(uuid);
+        this._resetState();
+      }
+    } catch (error) {
+      // No network, a timeout, a server fault: the stored session stays and the cache serves.
+      log('⚠️ Erreur réseau, maintien du statut connecté avec cache');
+      log(`  Erreur: ${errorText(error)}`);
+      this._isAuthenticated = true;
+      this._currentUuid = uuid;
+      this._loadCachedData();
+    }
+    this.notifyListeners();
+  }
+
+  /** A 401 is the server refusing the stored credentials: the same as an answer of failure. */
+  private async _autoLoginAnswer(
+    uuid: string,
+    pin: string,
+    token: string | undefined,
+  ): Promise<AuthResponse> {
+    try {
+      return await this._api.login(uuid, pin, token);
+    } catch (error) {
+      if (error instanceof ApiError && error.statusCode === 401) {
+        return new AuthResponse(false, error.message);
+      }
+      throw error;
+    }
+  }
+
+  private _loadCachedData(): void {
+    // The cached carnet and transactions are loaded afterwards by the customer data state.
+    if (this._currentUuid !== undefined) {
+      log(`📂 Chargement des données en cache pour ${this._currentUuid}`);
+    }
+  }
+
+  /** A broken push service must never lock a customer out: sign in without a token then. */
+  private async _getPushToken(): Promise<string | undefined> {
+    try {
+      const token = await this._push.getToken();
+      log(token ? '📱 Token FCM obtenu' : '📱 Aucun token FCM disponible');
+      return token;
+    } catch (error) {
+      log(`⚠️ Token FCM indisponible, connexion sans token: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Manual sign-in; never fails: every error becomes an answer with `success` false. */
+  async login(uuid: string, pin: string): Promise<AuthResponse> {
+    this.notifyListeners();
+    try {
+      const token = await this._getPushToken();
+      const response = await this._api.login(uuid, pin, token);
+      if (response.success) {
+        await this._handleSuccessfulLogin(uuid, pin, response.token, response.customer);
+        this.notifyListeners();
+        return response;
+      }
+      this._isAuthenticated = false;
+      this.notifyListeners();
+      return response;
+    } catch (error) {
+      this._isAuthenticated = false;
+      this.notifyListeners();
+      return new AuthResponse(false, error instanceof ApiError ? error.message : errorText(error));
+    }
+  }
+
+  private async _handleSuccessfulLogin(
+    uuid: string,
+    pin: string,
+    token: string | undefined,
+    customer: Customer | undefined,
+  ): Promise<void> {
+    log('🎉 _handleSuccessfulLogin()');
+    await this._storage.saveCredentials(uuid, pin);
+    log('  Identifiants sauvegardés dans le stockage sécurisé');
+    if (token !== undefined) {
+      this._api.setAuthToken(token);
+      log('  Token sauvegardé');
+    }
+    this._currentCustomer = customer;
+    this._currentUuid = uuid;
+    this._isAuthenticated = true;
+    log('  État mis à jour:');
+    log(`    isAuthenticated: ${this._isAuthenticated}`);
+    log(`    currentUuid: ${uuid}`);
+    log(`    currentCustomer: ${customer !== undefined ? 'PRÉSENT' : 'ABSENT'}`);
+    if (customer !== undefined) {
+      log(`    Customer UUID: ${customer.uuid}`);
+      log(`    Customer nom: ${customer.fullName}`);
+    }
+  }
+
+  /**
+   * Removes the stored credentials and that customer's cache, then the bearer token.
+   * A failing push service does not stop it; a storage failure is passed on, leaving the
+   * session as it was so that the caller can say so and the user can try again.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this._push.onUserLogout();
+    } catch (error) {
+      log(`⚠️ Service de notifications indisponible à la déconnexion: ${errorText(error)}`);
+    }
+    log('🚪 AuthProvider.logout()');
+    log(`  UUID courant: ${this._currentUuid ?? 'null'}`);
+    if (this._currentUuid !== undefined) {
+      await this._storage.clearAllData(this._currentUuid);
+      log('  Données locales effacées');
+    }
+    this._api.clearAuthToken();
+    this._resetState();
+    log('  État réinitialisé');
+    this.notifyListeners();
+  }
+
+  updateCustomer(customer: Customer): void {
+    this._currentCustomer = customer;
+    this.notifyListeners();
+  }
+
+  getStoredCredentials(): Promise<StoredCredentials> {
+    return this._storage.getCredentials();
+  }
+
+  private _resetState(): void {
+    this._isAuthenticated = false;
+    this._currentCustomer = undefined;
+    this._currentUuid = undefined;
+  }
+}

@@ -1,0 +1,56 @@
+import { captureLog } from '../../core/log';
+import { ChangeNotifier } from './changeNotifier';
+
+class Counter extends ChangeNotifier {}
+
+describe('ChangeNotifier', () => {
+  it('calls listeners in the order added, each registration once, until removed', () => {
+    const notifier = new Counter();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => calls.push('b');
+    notifier.addListener(a);
+    notifier.addListener(b);
+    notifier.addListener(a);
+    notifier.notifyListeners();
+    notifier.removeListener(a);
+    notifier.notifyListeners();
+    notifier.removeListener(a);
+    notifier.removeListener(() => undefined);
+    notifier.notifyListeners();
+    expect(calls).toEqual(['a', 'b', 'a', 'b', 'a', 'b']);
+    notifier.removeListener(b);
+    expect(notifier.hasListeners).toBe(false);
+  });
+
+  it('does not call a listener removed during the notification, nor one added during it', () => {
+    const notifier = new Counter();
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    const second = () => calls.push('second');
+    notifier.addListener(() => {
+      calls.push('first');
+      notifier.removeListener(second);
+      notifier.addListener(late);
+    });
+    notifier.addListener(second);
+    notifier.notifyListeners();
+    expect(calls).toEqual(['first']);
+    notifier.notifyListeners();
+    expect(calls).toEqual(['first', 'first', 'late']);
+  });
+
+  it('logs a failing listener and still calls the others', () => {
+    const notifier = new Counter();
+    const calls: string[] = [];
+    notifier.addListener(() => {
+      throw new Error('rendu impossible');
+    });
+    notifier.addListener(() => calls.push('after'));
+    const logged = captureLog();
+    expect(() => notifier.notifyListeners()).not.toThrow();
+    logged.stop();
+    expect(calls).toEqual(['after']);
+    expect(logged.lines).toEqual(['❌ Erreur dans un observateur de Counter: rendu impossible']);
+  });
+});

@@ -1,0 +1,313 @@
+import { captureLog } from '../../core/log';
+import { ApiError } from '../../data/models/apiError';
+import { Transaction } from '../../data/models/transaction';
+import { LocalStorage } from '../../services/localStorage';
+import { CustomerProvider } from './customerProvider';
+import {
+  FakeCustomerApi,
+  UUID,
+  carnet,
+  countNotifications,
+  idsOf,
+  jumbled,
+  memoryLocalStorage,
+  transaction,
+  transactions,
+  type MemoryStores,
+} from './testFakes';
+
+const carnetKey = `carnet_data_${UUID}`;
+const transactionsKey = `transactions_${UUID}`;
+const lastSyncKey = `last_sync_${UUID}`;
+
+const cachedCarnet = JSON.stringify(carnet(3).toJson());
+const cachedList = (list: Transaction[]): string => JSON.stringify(list.map((t) => t.toJson()));
+const range = (first: number, last: number): string[] => idsOf(transactions(first, last));
+
+let logged: ReturnType<typeof captureLog>;
+let api: FakeCustomerApi;
+let stores: MemoryStores;
+
+async function provider(cache: Record<string, string> = {}) {
+  stores = memoryLocalStorage(cache);
+  await LocalStorage.init();
+  const customers = new CustomerProvider({ api, cache: LocalStorage });
+  return { customers, notes: countNotifications(customers) };
+}
+
+/** A provider after a launch load from the server that received `count` transactions. */
+async function loadedWith(count: number) {
+  api.history = transactions(1, count);
+  const made = await provider();
+  await made.customers.loadData(UUID);
+  made.notes.count = 0;
+  return made;
+}
+
+beforeEach(() => {
+  logged = captureLog();
+  api = new FakeCustomerApi();
+});
+
+afterEach(() => {
+  logged.stop();
+  LocalStorage.resetForTests();
+});
+
+describe('CustomerProvider.loadData', () => {
+  it('serves a cached carnet without transactions with no request, leaving paging as it was', async () => {
+    const { customers, notes } = await provider({ [carnetKey]: cachedCarnet });
+    await customers.loadData(UUID);
+    expect(api.requests).toEqual([]);
+    expect(customers.carnet?.filledCases).toBe(3);
+    expect(customers.transactions).toEqual([]);
+    expect(customers.hasMore).toBe(true);
+    expect(customers.currentPage).toBe(1);
+    expect(customers.isLoading).toBe(false);
+    expect(notes.count).toBe(2);
+    expect(logged.lines).toContain('✅ Données chargées depuis le cache');
+  });
+
+  it('serves both from the cache, newest first', async () => {
+    const { customers } = await provider({
+      [carnetKey]: cachedCarnet,
+      [transactionsKey]: cachedList(jumbled(transactions(1, 12))),
+    });
+    await customers.loadData(UUID);
+    expect(api.requests).toEqual([]);
+    expect(idsOf(customers.transactions)).toEqual(range(1, 12));
+  });
+
+  it('ignores cached transactions without a cached carnet and asks the server for both', async () => {
+    api.history = jumbled(transactions(1, 30));
+    const { customers } = await provider({ [transactionsKey]: cachedList(transactions(80, 85)) });
+    await customers.loadData(UUID);
+    expect(api.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
+    expect(customers.carnet?.filledCases).toBe(12);
+    expect(idsOf(customers.transactions)).toEqual(range(1, 30));
+    expect(logged.lines).toContain('ℹ️ Pas de cache disponible');
+  });
+
+  it.each([
+    ['transactions that are not JSON', { [transactionsKey]: '[{"id": "t1",' }],
+    ['transactions that are not an array', { [transactionsKey]: '{"id": "t1"}' }],
+    ['a transaction that is not an object', { [transactionsKey]: '[42]' }],
+    ['a last-sync time that does not parse', { [lastSyncKey]: 'hier soir' }],
+  ])('with %s falls back to the server, keeping the cached carnet until it answers', async (_c, bad) => {
+    const { customers } = await provider({ [carnetKey]: cachedCarnet, ...bad });
+    api.hold();
+    const loading = customers.loadData(UUID);
+    await Promise.resolve();
+    expect(customers.carnet?.filledCases).toBe(3);
+    expect(logged.text()).toContain('❌ Erreur chargement cache: ');
+    await api.release();
+    await loading;
+    expect(api.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
+    expect(customers.carnet?.filledCases).toBe(12);
+  });
+
+  it('writes what the server sent to the cache, newest first', async () => {
+    api.history = jumbled(transactions(1, 8));
+    const { customers } = await provider();
+    await customers.loadData(UUID);
+    expect(JSON.parse(stores.preferences.get(carnetKey) ?? '')).toEqual(carnet().toJson());
+    const cached = JSON.parse(stores.preferences.get(transactionsKey) ?? '') as { id: string }[];
+    expect(cached.map((t) => t.id)).toEqual(range(1, 8));
+    expect(stores.preferences.get(lastSyncKey)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+$/);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining([
+        `📦 CustomerProvider.loadData(${UUID}, forceRefresh: false)`,
+        `🌐 Chargement depuis API pour ${UUID}`,
+        '💾 Données sauvegardées en cache',
+        '✅ Données API chargées avec succès',
+      ]),
+    );
+  });
+
+  it('never fails when the server fails: logs, leaves the data empty and notifies twice', async () => {
+    api.fail('transactions', ApiError.networkError);
+    const { customers, notes } = await provider();
+    await expect(customers.loadData(UUID)).resolves.toBeUndefined();
+    expect(customers.carnet).toBeUndefined();
+    expect(customers.transactions).toEqual([]);
+    expect(customers.isLoading).toBe(false);
+    expect(notes.count).toBe(2);
+    expect(stores.preferences.size).toBe(0);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining([
+        '❌ Erreur chargement API: Problème de connexion. Vérifiez votre internet.',
+        '❌ Erreur loadData: Problème de connexion. Vérifiez votre internet.',
+      ]),
+    );
+  });
+});
+
+describe('CustomerProvider paging', () => {
+  it.each([
+    [19, false, []],
+    [20, true, [{ limit: 20, page: 2 }]],
+    [50, true, [{ limit: 20, page: 2 }]],
+  ])('a first load of %i sets hasMore %s; the end of the list then asks %j', async (count, more, asked) => {
+    const { customers } = await loadedWith(count);
+    expect(customers.hasMore).toBe(more);
+    const before = api.transactionRequests.length;
+    await customers.loadMoreTransactions(UUID);
+    expect(api.transactionRequests.slice(before)).toEqual(asked);
+  });
+
+  it.each([
+    [20, true],
+    [7, false],
+    [0, false],
+  ])(
+    'a further page of %i new transactions is merged newest first and sets hasMore %s',
+    async (size, more) => {
+      api.pages = ({ page }) => (page === 1 ? transactions(1, 20) : jumbled(transactions(21, 20 + size)));
+      const { customers } = await loadedWith(20);
+      await customers.loadMoreTransactions(UUID);
+      expect(idsOf(customers.transactions)).toEqual(range(1, 20 + size));
+      expect(customers.hasMore).toBe(more);
+      expect(customers.currentPage).toBe(2);
+    },
+  );
+
+  it('a failed page keeps currentPage and hasMore, and the next call asks the same page', async () => {
+    const { customers, notes } = await loadedWith(50);
+    api.fail('transactions', ApiError.timeoutError);
+    await expect(customers.loadMoreTransactions(UUID)).resolves.toBeUndefined();
+    expect(customers.currentPage).toBe(1);
+    expect(customers.hasMore).toBe(true);
+    expect(customers.isLoading).toBe(false);
+    expect(notes.count).toBe(2);
+    await customers.loadMoreTransactions(UUID);
+    expect(api.transactionRequests.slice(1)).toEqual([
+      { limit: 20, page: 2 },
+      { limit: 20, page: 2 },
+    ]);
+    expect(customers.currentPage).toBe(2);
+  });
+
+  it('a burst of calls sends one request, the busy flag being up before the first wait', async () => {
+    const { customers, notes } = await loadedWith(50);
+    api.hold();
+    const burst = [1, 2, 3, 4].map(() => customers.loadMoreTransactions(UUID));
+    expect(customers.isLoading).toBe(true);
+    expect(notes.count).toBe(1);
+    await api.release();
+    await Promise.all(burst);
+    expect(api.transactionRequests.slice(1)).toEqual([{ limit: 20, page: 2 }]);
+    expect(customers.currentPage).toBe(2);
+    expect(notes.count).toBe(2);
+  });
+
+  it('pages that overlap the first load add no transaction twice; hasMore follows the page size', async () => {
+    const { customers } = await loadedWith(100);
+    await customers.loadMoreTransactions(UUID); // 21..40: all known already
+    expect(idsOf(customers.transactions)).toEqual(range(1, 50));
+    expect(customers.hasMore).toBe(true);
+    await customers.loadMoreTransactions(UUID); // 41..60
+    expect(idsOf(customers.transactions)).toEqual(range(1, 60));
+    expect(customers.currentPage).toBe(3);
+  });
+
+  it('only a non-empty id identifies a transaction', async () => {
+    api.pages = ({ page }) =>
+      page === 1
+        ? [...transactions(1, 19), transaction(20, '')]
+        : [transaction(20, ''), transaction(21, ''), transaction(22, 't22'), transaction(22, 't22')];
+    const { customers } = await loadedWith(20);
+    await customers.loadMoreTransactions(UUID);
+    expect(idsOf(customers.transactions)).toEqual([...range(1, 19), '', '', '', 't22']);
+  });
+
+  it('after clearData the next page asked is page 2 again', async () => {
+    const { customers, notes } = await loadedWith(100);
+    await customers.loadMoreTransactions(UUID);
+    await customers.loadMoreTransactions(UUID);
+    notes.count = 0;
+    customers.clearData();
+    expect(customers.carnet).toBeUndefined();
+    expect(customers.transactions).toEqual([]);
+    expect(customers.currentPage).toBe(1);
+    expect(customers.hasMore).toBe(true);
+    expect(notes.count).toBe(1);
+    await customers.loadMoreTransactions(UUID);
+    expect(api.transactionRequests.at(-1)).toEqual({ limit: 20, page: 2 });
+  });
+});
+
+describe('CustomerProvider.refreshFromApi', () => {
+  it('with an empty carnet number does nothing and notifies no one', async () => {
+    const { customers, notes } = await provider();
+    await customers.refreshFromApi('');
+    expect(api.requests).toEqual([]);
+    expect(notes.count).toBe(0);
+    expect(customers.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['carnet', ApiError.serverError],
+    ['transactions', new ApiError(503, 'Erreur serveur')],
+  ] as const)(
+    'failing at the %s request keeps the fields and raises the error unchanged',
+    async (kind, error) => {
+      const { customers, notes } = await loadedWith(30);
+      const before = { carnet: customers.carnet, list: customers.transactions };
+      api.carnetAnswer = carnet(25);
+      api.history = transactions(100, 140);
+      api.fail(kind, error);
+      await expect(customers.refreshFromApi(UUID)).rejects.toBe(error);
+      expect(customers.carnet).toBe(before.carnet);
+      expect(customers.transactions).toBe(before.list);
+      expect(customers.isLoading).toBe(false);
+      expect(notes.count).toBe(2);
+    },
+  );
+
+  it('replaces the data, leaves paging alone and writes the cache (offline view follows)', async () => {
+    const stale = { [carnetKey]: cachedCarnet, [transactionsKey]: cachedList(transactions(90, 92)) };
+    const { customers, notes } = await provider({ ...stale, [lastSyncKey]: '2024-01-01T08:00:00.000' });
+    await customers.loadData(UUID);
+    await customers.loadMoreTransactions(UUID);
+    notes.count = 0;
+    api.carnetAnswer = carnet(20);
+    api.pages = () => jumbled(transactions(1, 50));
+    await customers.refreshFromApi(UUID);
+    expect(customers.carnet?.filledCases).toBe(20);
+    expect(idsOf(customers.transactions)).toEqual(range(1, 50));
+    expect(customers.currentPage).toBe(2);
+    expect(notes.count).toBe(2);
+    expect(JSON.parse(stores.preferences.get(carnetKey) ?? '')).toMatchObject({ filled_cases: 20 });
+    const cached = JSON.parse(stores.preferences.get(transactionsKey) ?? '') as { id: string }[];
+    expect(cached.map((t) => t.id)).toEqual(range(1, 50));
+    expect(stores.preferences.get(lastSyncKey)).not.toBe('2024-01-01T08:00:00.000');
+  });
+
+  it('a cache that cannot be written does not fail the reload', async () => {
+    const { customers } = await provider();
+    LocalStorage.configure({
+      preferences: {
+        loadAll: async () => new Map(),
+        setItem: () => Promise.reject(new Error('Disque plein')),
+        removeItem: async () => undefined,
+      },
+      secureStore: {
+        getItem: async () => undefined,
+        setItem: async () => undefined,
+        deleteItem: async () => undefined,
+      },
+    });
+    await LocalStorage.init();
+    await expect(customers.refreshFromApi(UUID)).resolves.toBeUndefined();
+    expect(customers.transactions).toHaveLength(50);
+    expect(logged.lines).toContain('❌ Erreur sauvegarde cache: Disque plein');
+  });
+});
+
+it('updateCarnet replaces the carnet, notifies once and writes no cache', async () => {
+  const { customers, notes } = await provider();
+  customers.updateCarnet(carnet(7));
+  expect(customers.carnet?.filledCases).toBe(7);
+  expect(notes.count).toBe(1);
+  expect(stores.preferences.size).toBe(0);
+});

@@ -1,0 +1,60 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+import type { AppState } from './appState';
+import type { ChangeNotifier } from './changeNotifier';
+
+// The React binding of the state objects. A notifier keeps the same identity when it
+// changes, so each one gets a version counter that moves at every notification: that
+// counter is the snapshot React compares.
+
+interface Versioned {
+  version: number;
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly getSnapshot: () => number;
+}
+
+const versions = new WeakMap<ChangeNotifier, Versioned>();
+
+function versionedOf(notifier: ChangeNotifier): Versioned {
+  let entry = versions.get(notifier);
+  if (entry === undefined) {
+    const created: Versioned = {
+      version: 0,
+      subscribe: (onChange) => {
+        notifier.addListener(onChange);
+        return () => notifier.removeListener(onChange);
+      },
+      getSnapshot: () => created.version,
+    };
+    // Registered before any component subscribes, so the counter has moved when React looks.
+    notifier.addListener(() => {
+      created.version += 1;
+    });
+    versions.set(notifier, created);
+    entry = created;
+  }
+  return entry;
+}
+
+/** Redraws the calling component at every notification of `notifier` (its own only). */
+export function useChangeNotifier<T extends ChangeNotifier>(notifier: T): T {
+  const { subscribe, getSnapshot } = versionedOf(notifier);
+  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return notifier;
+}
+
+/** Provided once by the root with the one `AppState`. */
+export const AppStateContext = createContext<AppState | undefined>(undefined);
+
+/**
+ * The application state, observed: the component redraws when `AppState` notifies, not
+ * when one of its members does. Outside a root that provides it, pass it explicitly.
+ */
+export function useAppState(appState?: AppState): AppState {
+  const provided = useContext(AppStateContext);
+  const state = appState ?? provided;
+  if (state === undefined) {
+    throw new Error('useAppState: no AppState provided by the root');
+  }
+  return useChangeNotifier(state);
+}
