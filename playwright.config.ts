@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 // Browser journeys on the exported web build, against the demo API, in Debian's Chromium.
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8090);
+export const apiPort = Number(process.env.E2E_API_PORT ?? 8787);
 
 export default defineConfig({
   testDir: './e2e',
@@ -30,6 +31,12 @@ export default defineConfig({
     screenshot: 'off',
   },
   webServer: [
+    {
+      command: 'npx tsx demo-api/server.ts',
+      env: { DEMO_API_PORT: String(apiPort) },
+      url: `http://127.0.0.1:${apiPort}/`,
+      reuseExistingServer: false,
+    },
     {
       command: `node scripts/serve-web.mjs`,
       env: { WEB_PORT: String(webPort), WEB_ROOT: 'dist-web' },
