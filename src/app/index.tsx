@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { LoginScreen } from '../presentation/screens/login/LoginScreen';
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text accessibilityRole="header">Lumora Vesi</Text>
-    </View>
-  );
+  return <LoginScreen />;
 }

@@ -1,0 +1,380 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { whatsAppUrl } from '../../../core/config';
+import { captureLog } from '../../../core/log';
+import { AppTheme } from '../../../core/theme/appTheme';
+import { ApiError } from '../../../data/models/apiError';
+import { AuthResponse } from '../../../data/models/authResponse';
+import links from '../../../platform/links';
+import { LocalStorage } from '../../../services/localStorage';
+import { MessageBarColors, MessageBarHost, messageBar } from '../../components/common/MessageBar';
+import { AppState } from '../../providers/appState';
+import { AuthProvider } from '../../providers/authProvider';
+import { CustomerProvider } from '../../providers/customerProvider';
+import {
+  BEARER,
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
+  PIN,
+  PUSH_TOKEN,
+  UUID,
+  carnet,
+  deferred,
+  memoryLocalStorage,
+  settle,
+  storedCredentials,
+} from '../../providers/testFakes';
+import { AppStateContext } from '../../providers/useAppState';
+import { LoginScreen, _validatePin, _validateUuid, technicalErrorMessage } from './LoginScreen';
+
+const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../platform/links', () => ({
+  __esModule: true,
+  default: { openExternal: jest.fn(), openInApp: jest.fn() },
+}));
+
+const mockLinks = links as jest.Mocked<typeof links>;
+
+const WAITING = 'Connexion automatique...';
+const UUID_REQUIRED = 'Le numéro du carnet est requis';
+const UUID_SHORT = 'Numéro de carnet doit avoir au moins 4 caractères';
+const PIN_REQUIRED = 'Le code PIN est requis';
+const PIN_LENGTH = 'Le PIN doit avoir 4 chiffres';
+const PIN_DIGITS = 'Le PIN doit contenir uniquement des chiffres';
+
+describe('validators', () => {
+  it.each([
+    [undefined, UUID_REQUIRED],
+    ['', UUID_REQUIRED],
+    ['123', UUID_SHORT],
+    [' 12', UUID_SHORT],
+    ['1234', undefined],
+    ['  12', undefined], // spaces count as typed
+    ['CARNET-0042', undefined],
+  ])('carnet number %j → %j', (value, expected) => {
+    expect(_validateUuid(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, PIN_REQUIRED],
+    ['', PIN_REQUIRED],
+    ['123', PIN_LENGTH],
+    ['abc', PIN_LENGTH], // the length rule comes first
+    ['12345', PIN_LENGTH],
+    ['123456', PIN_LENGTH],
+    ['1234 ', PIN_LENGTH],
+    ['12a4', PIN_DIGITS],
+    [' 123', PIN_DIGITS],
+    ['１２３４', PIN_DIGITS], // full-width digits are not ASCII digits
+    ['1234', undefined],
+    ['0000', undefined],
+  ])('PIN %j → %j', (value, expected) => {
+    expect(_validatePin(value)).toBe(expected);
+  });
+
+  it.each([
+    [new Error('Carnet illisible: champ "filled_cases": absent'), 'Erreur technique: Carnet illisible'],
+    [new Error('Navigation impossible'), 'Erreur technique: Navigation impossible'],
+    [new Error(':tout de suite'), 'Erreur technique: '],
+    ['texte: brut', 'Erreur technique: texte'],
+  ])('technical message of %p is %j', (error, expected) => {
+    expect(technicalErrorMessage(error)).toBe(expected);
+  });
+});
+
+interface Setup {
+  secure?: Record<string, string>;
+}
+
+function setup({ secure = {} }: Setup = {}) {
+  const stores = memoryLocalStorage({}, secure);
+  const api = new FakeAuthApi();
+  const push = new FakePush();
+  const appState = new AppState({
+    authProvider: new AuthProvider({ api, push }),
+    customerProvider: new CustomerProvider({ api: new FakeCustomerApi() }),
+  });
+  const logged = captureLog();
+  captures.push(logged);
+  const ui = (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <AppStateContext.Provider value={appState}>
+        <MessageBarHost>
+          <LoginScreen />
+        </MessageBarHost>
+      </AppStateContext.Provider>
+    </PaperProvider>
+  );
+  return { stores, api, appState, logged, ui };
+}
+
+const captures: ReturnType<typeof captureLog>[] = [];
+
+/** Renders and lets the first frame and the automatic attempt run. */
+async function renderScreen(options: Setup = {}) {
+  const s = setup(options);
+  render(s.ui);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+  });
+  return s;
+}
+
+function fill(uuid: string, pin: string) {
+  fireEvent.changeText(screen.getByLabelText('Numéro du carnet'), uuid);
+  fireEvent.changeText(screen.getByLabelText('Code PIN'), pin);
+}
+
+async function submit() {
+  fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+  await act(settle);
+}
+
+function expectNoSecretLogged(text: string) {
+  for (const secret of [PIN, BEARER, PUSH_TOKEN]) expect(text).not.toContain(secret);
+}
+
+beforeEach(() => {
+  mockRouter.replace.mockReset();
+  mockLinks.openExternal.mockReset().mockResolvedValue(undefined);
+  mockLinks.openInApp.mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  act(() => messageBar.hide());
+  for (const c of captures.splice(0)) c.stop();
+  LocalStorage.resetForTests();
+});
+
+describe('automatic sign-in', () => {
+  it.each([
+    ['nothing stored', {}, ''],
+    ['a carnet number without PIN', { customer_uuid: UUID }, UUID],
+  ])('with %s shows the form at once and sends nothing', async (_, secure, prefilled) => {
+    const s = setup({ secure });
+    render(s.ui);
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).toBeNull();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+    });
+
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByLabelText('Numéro du carnet')).toHaveDisplayValue(prefilled);
+    expect(s.api.calls).toEqual([]);
+    expect(s.logged.lines).toContain("📝 Pas de credentials complets pour l'auto-login");
+  });
+
+  it('signs in with the stored credentials, hands over the carnet and goes to the dashboard', async () => {
+    const s = setup({ secure: storedCredentials });
+    const answer = carnet(17);
+    s.api.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, undefined, answer);
+    render(s.ui);
+
+    expect(await screen.findByText(WAITING)).toBeOnTheScreen();
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard'));
+    expect(s.api.calls.map(({ uuid, pin }) => [uuid, pin])).toEqual([[UUID, PIN]]);
+    expect(s.appState.customerProvider.carnet).toBe(answer);
+    // The screen is being left: it keeps waiting.
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(s.logged.lines).toEqual(
+      expect.arrayContaining([
+        `  UUID chargé depuis le stockage: ${UUID}`,
+        `🔐 Tentative d'auto-login avec UUID: ${UUID}`,
+        '✅ Auto-login réussi!',
+      ]),
+    );
+    expectNoSecretLogged(s.logged.text());
+  });
+
+  it('refused: signs out quietly and shows the form again with the carnet number', async () => {
+    const s = setup({ secure: storedCredentials });
+    const answer = deferred<AuthResponse>();
+    s.api.answer = () => answer.promise;
+    const logout = jest.spyOn(s.appState.authProvider, 'logout');
+    render(s.ui);
+    expect(await screen.findByText(WAITING)).toBeOnTheScreen();
+
+    await act(async () => {
+      answer.resolve(new AuthResponse(false, 'Numéro de carnet ou PIN incorrect.'));
+      await settle();
+    });
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Numéro du carnet')).toHaveDisplayValue(UUID);
+    expect(screen.getByLabelText('Code PIN')).toHaveDisplayValue('');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(s.logged.lines).toContain('❌ Auto-login échoué: Numéro de carnet ou PIN incorrect.');
+    expectNoSecretLogged(s.logged.text());
+  });
+});
+
+describe('manual sign-in', () => {
+  it('sends the trimmed values, logs the answer without secrets and goes to the dashboard', async () => {
+    const s = await renderScreen();
+    const answer = deferred<AuthResponse>();
+    s.api.answer = () => answer.promise;
+    fill('  4217  ', '2580');
+    await submit();
+
+    // After the automatic attempt, a manual sign-in waits on the same view.
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    await act(async () => {
+      answer.resolve(new AuthResponse(true, 'Connexion réussie', BEARER, undefined, carnet(5)));
+      await settle();
+    });
+
+    expect(s.api.calls.map(({ uuid, pin }) => [uuid, pin])).toEqual([['4217', '2580']]);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
+    expect(s.appState.customerProvider.carnet?.filledCases).toBe(5);
+    expect(s.logged.lines).toEqual(
+      expect.arrayContaining([
+        '👤 Tentative de connexion manuelle:',
+        '  UUID: 4217',
+        '  Success: true',
+        '  Token: PRÉSENT',
+        '  Customer: ABSENT',
+        '  Carnet: PRÉSENT',
+        '✅ Connexion API réussie!',
+      ]),
+    );
+    for (const secret of ['2580', BEARER, PUSH_TOKEN]) expect(s.logged.text()).not.toContain(secret);
+  });
+
+  const refusals: [string, (api: FakeAuthApi) => void, string][] = [
+    [
+      'an answer of failure',
+      (api) => (api.answer = async () => new AuthResponse(false, 'Compte suspendu')),
+      'Compte suspendu',
+    ],
+    ['a 401', (api) => api.refuseWith(ApiError.unauthorizedError), 'Numéro de carnet ou PIN incorrect.'],
+    [
+      'no network',
+      (api) => api.refuseWith(ApiError.networkError),
+      'Problème de connexion. Vérifiez votre internet.',
+    ],
+  ];
+
+  it.each(refusals)(
+    'refused with %s: amber bar with the message, typed values kept',
+    async (_, refuse, message) => {
+      const s = await renderScreen();
+      refuse(s.api);
+      fill('4217', '2580');
+      await submit();
+
+      expect(screen.getByTestId('message-bar')).toHaveStyle({
+        backgroundColor: MessageBarColors.warning.background,
+      });
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Numéro du carnet')).toHaveDisplayValue('4217');
+      expect(screen.getByLabelText('Code PIN')).toHaveDisplayValue('2580');
+      expect(screen.queryByText(WAITING)).toBeNull();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      expect(s.logged.lines).toContain('❌ Réponse API avec success: false');
+      expect(s.logged.text()).not.toContain('2580');
+    },
+  );
+
+  it.each([
+    ['', '', [UUID_REQUIRED, PIN_REQUIRED]],
+    ['123', '12a4', [UUID_SHORT, PIN_DIGITS]],
+    ['4217', '123456', [PIN_LENGTH]],
+  ])('invalid fields (%j, %j) show their messages and send nothing', async (uuid, pin, messages) => {
+    const s = await renderScreen();
+    fill(uuid, pin);
+    await submit();
+
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(s.api.calls).toEqual([]);
+    expect(s.logged.lines).toContain('❌ Formulaire invalide');
+  });
+
+  it('an error while completing the sign-in shows "Erreur technique: " cut at the first colon', async () => {
+    const s = await renderScreen();
+    jest.spyOn(s.appState.customerProvider, 'updateCarnet').mockImplementation(() => {
+      throw new TypeError('Carnet illisible: champ "filled_cases": absent');
+    });
+    fill('4217', '2580');
+    await submit();
+
+    expect(screen.getByText('Erreur technique: Carnet illisible')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({
+      backgroundColor: MessageBarColors.error.background,
+    });
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(s.logged.lines).toEqual(
+      expect.arrayContaining(['❌ Erreur inattendue dans _handleLogin:', '  Type: TypeError']),
+    );
+    expect(s.logged.text()).not.toContain('2580');
+  });
+});
+
+describe('form controls', () => {
+  it('"Code PIN oublié ?" opens its dialog, and OK closes it', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByText('Code PIN oublié ?'));
+    expect(
+      await screen.findByText('Contactez le Bureau pour réinitialiser votre code PIN.'),
+    ).toBeOnTheScreen();
+
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText('OK'));
+    // Let the closing animation finish.
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+    expect(screen.queryByText('Contactez le Bureau pour réinitialiser votre code PIN.')).toBeNull();
+  });
+
+  it('the eye button shows and masks the PIN, with a French label', async () => {
+    await renderScreen();
+    expect(screen.getByLabelText('Code PIN')).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByLabelText('Afficher le code PIN'));
+    expect(screen.getByLabelText('Code PIN')).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByLabelText('Masquer le code PIN'));
+    expect(screen.getByLabelText('Code PIN')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('a logo that cannot be loaded gives way to the "LV" disc', async () => {
+    await renderScreen();
+    expect(screen.queryByText('LV')).toBeNull();
+    fireEvent(screen.getByTestId('login-logo'), 'error');
+    expect(screen.getByText('LV')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the external application opens it', [true], false],
+    ['the in-app browser opens it', [false, true], false],
+    ['neither can open it', [false, false], true],
+  ])('WhatsApp help: %s', async (_, outcomes, barShown) => {
+    await renderScreen();
+    mockLinks.openExternal.mockImplementation(async () => {
+      if (!outcomes[0]) throw new Error('Aucune application');
+    });
+    mockLinks.openInApp.mockImplementation(async () => {
+      if (!outcomes[1]) throw new Error('Pas de navigateur');
+    });
+    fireEvent.press(screen.getByRole('button', { name: "Besoin d'aide ? Contactez-nous" }));
+    await act(settle);
+
+    expect(mockLinks.openExternal).toHaveBeenCalledWith(whatsAppUrl());
+    expect(mockLinks.openInApp).toHaveBeenCalledTimes(outcomes.length - 1);
+    if (outcomes.length > 1) expect(mockLinks.openInApp).toHaveBeenCalledWith(whatsAppUrl());
+    if (barShown) {
+      expect(screen.getByText("Impossible d'ouvrir WhatsApp")).toBeOnTheScreen();
+      expect(screen.getByTestId('message-bar')).toHaveStyle({
+        backgroundColor: MessageBarColors.error.background,
+      });
+    } else {
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    }
+  });
+});
