@@ -1,11 +1,45 @@
-// The one place that hands the platform adapters and build settings to the core.
+// The one place that hands the platform adapters and build settings to the core, and
+// runs the start-up steps.
 import { installBuildSettings } from '../core/config';
 import { manifestExtra } from '../platform/appManifest';
+import deviceInfo from '../platform/deviceInfo';
+import localNotifications from '../platform/localNotifications';
+import orientation from '../platform/orientation';
+import packageInfo from '../platform/packageInfo';
+import preferences from '../platform/preferences';
+import pushMessaging from '../platform/pushMessaging';
+import secureStore from '../platform/secureStore';
+import systemBars from '../platform/systemBars';
+import uploadFile from '../platform/uploadFile';
+import { ApiService } from '../services/apiService';
+import { LocalStorage } from '../services/localStorage';
+import { NotificationService } from '../services/notificationService';
+import { AppRoutes } from './appRoutes';
+import { runStartup, type UpdatePromptConfig } from './startup';
 
 let wired = false;
 
 export function wireApp(): void {
   if (wired) return;
   wired = true;
+  // Settings first: the API client reads its address when it is first used.
   installBuildSettings(manifestExtra());
+  ApiService.configure({ deviceInfo, uploadFile });
+  LocalStorage.configure({ preferences, secureStore });
+  NotificationService.configure({
+    messaging: pushMessaging,
+    localNotifications,
+    navigation: AppRoutes.navigatorKey,
+  });
+}
+
+export function startApp(): Promise<UpdatePromptConfig> {
+  wireApp();
+  return runStartup({
+    initializeMessaging: () => pushMessaging.initialize(),
+    initNotifications: () => NotificationService.instance.init(),
+    packageInfo: () => packageInfo.read(),
+    lockPortrait: () => orientation.lockPortrait(),
+    styleSystemBars: () => systemBars.applyAppStyle(),
+  });
 }

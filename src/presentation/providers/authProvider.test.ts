@@ -251,6 +251,14 @@ describe('AuthProvider.logout', () => {
     expect(logged.lines).toEqual(expect.arrayContaining(['  UUID courant: null', '  État réinitialisé']));
   });
 
+  it("with the carnet number of a refused sign-in, clears that customer's stored data", async () => {
+    const { auth, stores } = launch(storedCredentials, cachedEntries);
+    await LocalStorage.init();
+    await auth.logout(UUID);
+    expect([...stores.secure.keys()]).toEqual([]);
+    expect([...stores.preferences.keys()]).toEqual(['carnet_data_OTHER-7']);
+  });
+
   it('passes on a storage failure and leaves the session as it was', async () => {
     const { auth, stores } = launch({});
     await auth.login(UUID, PIN);

@@ -210,7 +210,11 @@ export class AuthProvider extends ChangeNotifier {
    * A failing push service does not stop it; a storage failure is passed on, leaving the
    * session as it was so that the caller can say so and the user can try again.
    */
-  async logout(): Promise<void> {
+  /**
+   * Signs out. `attemptedUuid` names the customer of a refused sign-in made without a
+   * session, so that its stored credentials and cache go too.
+   */
+  async logout(attemptedUuid?: string): Promise<void> {
     try {
       await this._push.onUserLogout();
     } catch (error) {
@@ -218,8 +222,9 @@ export class AuthProvider extends ChangeNotifier {
     }
     log('🚪 AuthProvider.logout()');
     log(`  UUID courant: ${this._currentUuid ?? 'null'}`);
-    if (this._currentUuid !== undefined) {
-      await this._storage.clearAllData(this._currentUuid);
+    const uuid = this._currentUuid ?? (attemptedUuid === '' ? undefined : attemptedUuid);
+    if (uuid !== undefined) {
+      await this._storage.clearAllData(uuid);
       log('  Données locales effacées');
     }
     this._api.clearAuthToken();

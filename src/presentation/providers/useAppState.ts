@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import type { AppState } from './appState';
 import type { ChangeNotifier } from './changeNotifier';
@@ -57,4 +57,9 @@ export function useAppState(appState?: AppState): AppState {
     throw new Error('useAppState: no AppState provided by the root');
   }
   return useChangeNotifier(state);
+}
+
+/** Makes the one `AppState` reachable from everything below (the root, and tests). */
+export function AppStateProvider({ appState, children }: { appState: AppState; children?: ReactNode }) {
+  return createElement(AppStateContext.Provider, { value: appState }, children);
 }

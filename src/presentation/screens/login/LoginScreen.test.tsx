@@ -207,6 +207,7 @@ describe('automatic sign-in', () => {
     });
     expect(screen.queryByText(WAITING)).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
+    expect([...s.stores.secure.keys()]).toEqual([]);
     expect(screen.getByLabelText('Numéro du carnet')).toHaveDisplayValue(UUID);
     expect(screen.getByLabelText('Code PIN')).toHaveDisplayValue('');
     expect(screen.queryByTestId('message-bar')).toBeNull();

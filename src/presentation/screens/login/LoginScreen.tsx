@@ -148,7 +148,8 @@ export function LoginScreen() {
         return;
       }
       log(`❌ Auto-login échoué: ${response.message}`);
-      await appState.authProvider.logout();
+      // Without a session the provider does not know whose data to clear: name it.
+      await appState.authProvider.logout(uuid);
       if (mounted.current) update({ isLoading: false });
     } catch (error) {
       log(`❌ Erreur lors de l'auto-login: ${errorText(error)}`);
