@@ -1,0 +1,389 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { captureLog } from '../../../core/log';
+import { DateTime } from '../../../core/dateTime';
+import { AppTheme } from '../../../core/theme/appTheme';
+import { ApiError } from '../../../data/models/apiError';
+import { Transaction, TransactionType } from '../../../data/models/transaction';
+import { LocalStorage } from '../../../services/localStorage';
+import { MessageBarHost, messageBar } from '../../components/common/MessageBar';
+import { AppState } from '../../providers/appState';
+import { AuthProvider } from '../../providers/authProvider';
+import { CustomerProvider } from '../../providers/customerProvider';
+import {
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
+  PIN,
+  UUID,
+  memoryLocalStorage,
+  settle,
+  transactions,
+  type MemoryStores,
+} from '../../providers/testFakes';
+import { AppStateContext } from '../../providers/useAppState';
+import { HistoryScreen } from './HistoryScreen';
+
+const CACHE_KEY = `transactions_${UUID}`;
+
+interface Session {
+  appState: AppState;
+  api: FakeCustomerApi;
+  stores: MemoryStores;
+}
+
+/**
+ * A server of `total` movements whose first load (limit 50) and further pages (limit 20)
+ * follow on without overlapping, so that every page brings new movements.
+ */
+function pagedServer(api: FakeCustomerApi, total: number) {
+  api.pages = ({ limit, page }) => {
+    const first = page === 1 ? 1 : 51 + (page - 2) * limit;
+    return transactions(first, Math.min(first + limit - 1, total));
+  };
+}
+
+/** Signed in over fakes, with the real LocalStorage over memory stores. */
+async function signedIn(history: Transaction[] | number = 100, cachedList?: Transaction[]) {
+  const preferences: Record<string, string> = {};
+  if (cachedList !== undefined) {
+    preferences[`carnet_data_${UUID}`] = JSON.stringify({ customer_uuid: UUID, filled_cases: 3 });
+    preferences[CACHE_KEY] = JSON.stringify(cachedList.map((t) => t.toJson()));
+  }
+  const stores = memoryLocalStorage(preferences);
+  await LocalStorage.init();
+  const api = new FakeCustomerApi();
+  if (typeof history === 'number') pagedServer(api, history);
+  else api.history = history;
+  const appState = new AppState({
+    authProvider: new AuthProvider({ api: new FakeAuthApi(), push: new FakePush(), storage: LocalStorage }),
+    customerProvider: new CustomerProvider({ api }),
+  });
+  await appState.authProvider.login(UUID, PIN);
+  if (cachedList !== undefined) await appState.customerProvider.loadData(UUID);
+  return { appState, api, stores };
+}
+
+function ui(appState: AppState, shown = true) {
+  return (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <AppStateContext.Provider value={appState}>
+        <MessageBarHost>{shown ? <HistoryScreen /> : <Text>Accueil</Text>}</MessageBarHost>
+      </AppStateContext.Provider>
+    </PaperProvider>
+  );
+}
+
+/** Lets every chain of fake requests run to its end. */
+async function flush() {
+  for (let i = 0; i < 5; i++) await settle();
+}
+
+/** Renders the screen and lets its initial load finish. */
+async function open(session: Session) {
+  const view = render(ui(session.appState));
+  await act(flush);
+  return view;
+}
+
+function movement(id: string, type: TransactionType, hoursAgo: number): Transaction {
+  const date = DateTime.fromEpochMs(DateTime.local(2025, 3, 20, 18, 0).epochMs - hoursAgo * 3_600_000);
+  return new Transaction({ id, customerUuid: UUID, type, amount: 1000, date });
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+const selectedChip = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected)
+    .map((b) => b.props.accessibilityLabel);
+const cardKinds = () =>
+  screen.queryAllByTestId('transaction-card').map((card) => {
+    const labels = ['Dépôt', 'Retrait', 'Commission'];
+    return labels.find((label) => within(card).queryByText(label) !== null);
+  });
+const pageRequests = (api: FakeCustomerApi) => api.transactionRequests.filter((r) => r.limit === 20);
+
+/** A scroll event whose offset lies `fromEnd` pixels before the maximum extent. */
+function scrollTo(fromEnd: number) {
+  // The loading veil hides the list from screen readers while a page loads, not from scrolling.
+  fireEvent.scroll(screen.getByTestId('history-list', { includeHiddenElements: true }), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 4000 - 700 - fromEnd },
+      contentSize: { width: 360, height: 4000 },
+      layoutMeasurement: { width: 360, height: 700 },
+    },
+  });
+}
+
+// The list's own pull gesture: the jest mock of RefreshControl draws nothing to fire at.
+const pullToRefresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const bar = () => screen.queryByTestId('message-bar');
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+afterEach(() => {
+  act(() => messageBar.hide());
+  logged.stop();
+  LocalStorage.resetForTests();
+});
+
+describe('HistoryScreen list', () => {
+  it('reloads at opening and shows one heading per day, newest first, each group ending flush', async () => {
+    const session = await signedIn();
+    const view = render(ui(session.appState));
+    expect(screen.getByTestId('history-loading', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+
+    await act(flush);
+
+    expect(session.api.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    // 50 movements an hour apart from 18:00 on 20 March: 19 that day, 24 the day before, 7 more.
+    const groups = screen.getAllByTestId('history-day-group');
+    expect(groups.map((g) => within(g).getAllByRole('header')[0].props.children)).toEqual([
+      '20/03/2025',
+      '19/03/2025',
+      '18/03/2025',
+    ]);
+    expect(groups.map((g) => within(g).getAllByTestId('transaction-card').length)).toEqual([19, 24, 7]);
+    const gaps = groups.map((g) =>
+      within(g)
+        .getAllByTestId('transaction-card-container')
+        .slice(-2)
+        .map((card) => StyleSheet.flatten(card.props.style).marginBottom),
+    );
+    expect(gaps).toEqual([
+      [12, 0],
+      [12, 0],
+      [12, 0],
+    ]);
+    view.unmount();
+  });
+
+  it('after a failed initial load leaves its loading state and shows what the state held', async () => {
+    const cached = [movement('cached-1', TransactionType.deposit, 1), movement('cached-2', 'withdrawal', 2)];
+    const session = await signedIn(transactions(1, 100), cached);
+    session.api.fail('carnet', ApiError.networkError);
+
+    await open(session);
+
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(cardKinds()).toEqual(['Dépôt', 'Retrait']);
+  });
+});
+
+describe('HistoryScreen filter', () => {
+  const mixed = [
+    movement('d1', TransactionType.deposit, 1),
+    movement('c1', TransactionType.commission, 2),
+    movement('d2', TransactionType.deposit, 3),
+  ];
+
+  it('shows one kind per chip, commissions only under "Tous"', async () => {
+    await open(await signedIn(mixed));
+    expect(cardKinds()).toEqual(['Dépôt', 'Commission', 'Dépôt']);
+
+    fireEvent.press(chip('Dépôt'));
+    expect(cardKinds()).toEqual(['Dépôt', 'Dépôt']);
+    expect(selectedChip()).toEqual(['Dépôt']);
+
+    fireEvent.press(chip('Tous'));
+    expect(cardKinds()).toEqual(['Dépôt', 'Commission', 'Dépôt']);
+  });
+
+  it.each([
+    ['no filter and no transaction', [], undefined, 'Votre historique de transactions apparaîtra ici', false],
+    ['"Retrait" and no withdrawal', mixed, 'Retrait', 'Aucune transaction de type retrait', true],
+    ['"Dépôt" and no deposit', [mixed[1]], 'Dépôt', 'Aucune transaction de type dépôt', true],
+  ])('with %s shows the empty state', async (_case, history, chipName, line, offersReset) => {
+    await open(await signedIn(history));
+    if (chipName !== undefined) fireEvent.press(chip(chipName));
+
+    const empty = screen.getByTestId('history-empty');
+    expect(within(empty).getByText('Aucune transaction')).toBeOnTheScreen();
+    expect(within(empty).getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Voir toutes les transactions' }) !== null).toBe(offersReset);
+  });
+
+  it('"Voir toutes les transactions" shows all kinds again and selects "Tous"', async () => {
+    await open(await signedIn(mixed));
+    fireEvent.press(chip('Retrait'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voir toutes les transactions' }));
+
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    expect(cardKinds()).toEqual(['Dépôt', 'Commission', 'Dépôt']);
+    expect(selectedChip()).toEqual(['Tous']);
+  });
+});
+
+describe('HistoryScreen further pages', () => {
+  it.each([
+    [101, 0],
+    [100, 1],
+    [0, 1],
+    [-40, 1],
+  ])('a scroll to %p px before the end starts %p page request', async (fromEnd, expected) => {
+    const session = await signedIn();
+    await open(session);
+
+    scrollTo(fromEnd);
+    await act(flush);
+
+    expect(pageRequests(session.api)).toHaveLength(expected);
+  });
+
+  it('a burst of scroll events near the end starts one request and shows the spinner item meanwhile', async () => {
+    const session = await signedIn();
+    const loadMore = jest.spyOn(session.appState, 'loadMoreTransactions');
+    await open(session);
+    session.api.hold();
+
+    for (const fromEnd of [90, 60, 30, 0, 0]) scrollTo(fromEnd);
+    await act(flush);
+
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    expect(pageRequests(session.api)).toEqual([{ limit: 20, page: 2 }]);
+    const items = screen.getAllByTestId(/^history-(day-group|loading-more)$/, {
+      includeHiddenElements: true,
+    });
+    expect(items[items.length - 1].props.testID).toBe('history-loading-more');
+
+    await act(() => session.api.release());
+
+    expect(screen.queryByTestId('history-loading-more')).toBeNull();
+    expect(session.appState.customerProvider.transactions).toHaveLength(70);
+    scrollTo(0);
+    await act(flush);
+    expect(pageRequests(session.api)).toEqual([
+      { limit: 20, page: 2 },
+      { limit: 20, page: 3 },
+    ]);
+  });
+
+  it('a page taken in under a filter is filtered too', async () => {
+    const session = await signedIn();
+    await open(session);
+    fireEvent.press(chip('Retrait'));
+    expect(cardKinds().length).toBe(16);
+
+    scrollTo(0);
+    await act(flush);
+
+    // Movements 51 to 70: six more withdrawals (54, 57, … 69).
+    expect(session.appState.customerProvider.transactions).toHaveLength(70);
+    expect(screen.getAllByTestId('transaction-card').length).toBeGreaterThan(16);
+    expect(new Set(cardKinds())).toEqual(new Set(['Retrait']));
+  });
+
+  it('once no further page exists, scrolling to the end starts no request and shows no spinner', async () => {
+    const session = await signedIn(60);
+    await open(session);
+    scrollTo(0);
+    await act(flush);
+    expect(session.appState.customerProvider.hasMore).toBe(false);
+    const loadMore = jest.spyOn(session.appState, 'loadMoreTransactions');
+    session.api.hold();
+
+    scrollTo(0);
+    scrollTo(0);
+
+    expect(loadMore).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('history-loading-more')).toBeNull();
+    expect(pageRequests(session.api)).toEqual([{ limit: 20, page: 2 }]);
+  });
+});
+
+describe('HistoryScreen pull-to-refresh', () => {
+  const cached = transactions(1, 3);
+
+  it('replaces the list and the cached list, then says "Transactions actualisées" for 2 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const session = await signedIn(transactions(1, 100), cached);
+      await open(session);
+      session.api.history = transactions(11, 15);
+
+      pullToRefresh();
+      await act(flush);
+
+      expect(logged.lines).toContain('🔄 HistoryScreen: Rafraîchissement des transactions');
+      expect(screen.getByRole('alert')).toHaveTextContent('Transactions actualisées');
+      expect(bar()).toHaveStyle({ backgroundColor: '#92EF9E' });
+      expect(screen.getAllByTestId('transaction-card')).toHaveLength(5);
+      const stored: { id: string }[] = JSON.parse(session.stores.preferences.get(CACHE_KEY) ?? '[]');
+      expect(stored.map((t) => t.id)).toEqual(['t11', 't12', 't13', 't14', 't15']);
+
+      act(() => jest.advanceTimersByTime(1999));
+      expect(bar()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(bar()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('that fails says "Erreur: " and the message, and keeps the list and the offline history', async () => {
+    const session = await signedIn(transactions(1, 100), cached);
+    await open(session);
+    const shown = cardKinds();
+    const cachedText = session.stores.preferences.get(CACHE_KEY);
+    session.api.fail('transactions', ApiError.networkError);
+
+    pullToRefresh();
+    await act(flush);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Erreur: Problème de connexion. Vérifiez votre internet.',
+    );
+    expect(bar()).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(logged.text()).toContain('❌ Erreur refresh: ApiError(');
+    expect(cardKinds()).toEqual(shown);
+    expect(session.stores.preferences.get(CACHE_KEY)).toBe(cachedText);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('that brings no transaction drops the cached list too', async () => {
+    const session = await signedIn(transactions(1, 100), cached);
+    await open(session);
+    session.api.history = [];
+
+    pullToRefresh();
+    await act(flush);
+
+    expect(screen.getByText('Votre historique de transactions apparaîtra ici')).toBeOnTheScreen();
+    expect(session.stores.preferences.has(CACHE_KEY)).toBe(false);
+    expect(screen.getByRole('alert')).toHaveTextContent('Transactions actualisées');
+  });
+});
+
+describe('HistoryScreen once gone', () => {
+  it.each([
+    ['the initial load', undefined],
+    ['a pull-to-refresh', pullToRefresh],
+    ['a further page', () => scrollTo(0)],
+  ])('%s that ends afterwards draws and says nothing', async (_case, start) => {
+    const session = await signedIn();
+    if (start === undefined) session.api.hold();
+    const view = render(ui(session.appState));
+    if (start !== undefined) {
+      await act(flush);
+      session.api.hold();
+      start();
+    }
+    await act(flush);
+
+    view.rerender(ui(session.appState, false));
+    await act(() => session.api.release());
+
+    expect(screen.getByText('Accueil')).toBeOnTheScreen();
+    expect(bar()).toBeNull();
+    expect(logged.text()).not.toContain('❌');
+  });
+});

@@ -1,0 +1,370 @@
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
+import { Icon, useTheme } from 'react-native-paper';
+
+import { errorText } from '../../../core/errorText';
+import { log } from '../../../core/log';
+import { AppColors, withOpacity } from '../../../core/theme/appColors';
+import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
+import { TextStyles } from '../../../core/theme/textStyles';
+import type { Transaction, TransactionType } from '../../../data/models/transaction';
+import { LocalStorage } from '../../../services/localStorage';
+import { CustomButton } from '../../components/common/CustomButton';
+import { LoadingOverlay } from '../../components/common/LoadingOverlay';
+import { useMessageBar } from '../../components/common/MessageBar';
+import { TransactionCard } from '../../components/transaction/TransactionCard';
+import { TransactionFilter } from '../../components/transaction/TransactionFilter';
+import { transactionTypeLabel } from '../../components/transaction/transactionKinds';
+import { useAppState } from '../../providers/useAppState';
+import { filterTransactions, groupTransactionsByDate, type DayGroup } from './groupTransactions';
+
+/** Closer than this to the end of the list, the next page is asked for. */
+export const LOAD_MORE_THRESHOLD_PX = 100;
+export const REFRESH_SUCCESS_MS = 2000;
+
+const LOADING_MORE = 'loading-more' as const;
+type ListItem = DayGroup | typeof LOADING_MORE;
+
+const fallbackTheme = AppTheme.lightTheme.app;
+
+export function HistoryScreen() {
+  const appState = useAppState();
+  const messageBar = useMessageBar();
+  const appBar = (useTheme<AppPaperTheme>().app ?? fallbackTheme).appBar;
+
+  const [_selectedFilter, setSelectedFilter] = useState<TransactionType | undefined>(undefined);
+  // Loads that finish later filter with the kind chosen by then, not the one of their start.
+  const selectedFilter = useRef<TransactionType | undefined>(undefined);
+  const [_filteredTransactions, setFilteredTransactions] = useState<readonly Transaction[]>([]);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_isLoadingMore, setIsLoadingMore] = useState(false);
+  // The guard itself: set before the first wait, so a burst of scroll events starts one request.
+  const isLoadingMore = useRef(false);
+  const _scrollController = useRef<FlatList<ListItem>>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const _applyFilter = useCallback(() => {
+    if (!mounted.current) return;
+    setFilteredTransactions(
+      filterTransactions(appState.customerProvider.transactions, selectedFilter.current),
+    );
+  }, [appState]);
+
+  const _onFilterChanged = useCallback(
+    (type: TransactionType | undefined) => {
+      selectedFilter.current = type;
+      setSelectedFilter(type);
+      _applyFilter();
+    },
+    [_applyFilter],
+  );
+
+  const _loadInitialData = useCallback(async () => {
+    const uuid = appState.authProvider.currentUuid;
+    if (uuid === undefined) {
+      // Nothing to load: show what the state holds rather than a spinner that never ends.
+      _applyFilter();
+      setIsLoading(false);
+      return;
+    }
+    setIsLoading(true);
+    try {
+      await appState.customerProvider.refreshFromApi(uuid);
+    } catch (error) {
+      // The list then shows what the customer data state already held (the cache).
+      log(`❌ Erreur chargement historique: ${String(error)}`);
+    }
+    if (!mounted.current) return;
+    _applyFilter();
+    setIsLoading(false);
+  }, [appState, _applyFilter]);
+
+  const _loadMoreTransactions = useCallback(async () => {
+    if (isLoadingMore.current) return;
+    if (!appState.customerProvider.hasMore || appState.authProvider.currentUuid === undefined) return;
+    isLoadingMore.current = true;
+    setIsLoadingMore(true);
+    try {
+      await appState.loadMoreTransactions();
+    } catch (error) {
+      log(`❌ Erreur chargement page: ${String(error)}`);
+    }
+    if (!mounted.current) return;
+    _applyFilter();
+    isLoadingMore.current = false;
+    setIsLoadingMore(false);
+  }, [appState, _applyFilter]);
+
+  const _scrollListener = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxScrollExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y >= maxScrollExtent - LOAD_MORE_THRESHOLD_PX) {
+        void _loadMoreTransactions();
+      }
+    },
+    [_loadMoreTransactions],
+  );
+
+  const _refreshData = useCallback(async () => {
+    const uuid = appState.customerUuid;
+    if (uuid === undefined) return;
+    log('🔄 HistoryScreen: Rafraîchissement des transactions');
+    try {
+      // The reload writes the cached list itself once it has succeeded; dropping the cache
+      // beforehand would leave a failed refresh with no offline history at all.
+      await appState.customerProvider.refreshFromApi(uuid);
+      // An empty answer writes nothing: the list cached before would outlive it.
+      if (appState.customerProvider.transactions.length === 0) {
+        await LocalStorage.removeTransactionHistory(uuid);
+      }
+      _applyFilter();
+      if (mounted.current) messageBar.showSuccess('Transactions actualisées', REFRESH_SUCCESS_MS);
+    } catch (error) {
+      log(`❌ Erreur refresh: ${String(error)}`);
+      if (!mounted.current) return;
+      messageBar.showError(`Erreur: ${errorText(error)}`);
+      // Same list; only the loading veil, if a redraw meanwhile showed it, has to go.
+      redraw();
+    }
+  }, [appState, _applyFilter, messageBar]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void _loadInitialData();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadInitialData]);
+
+  const _buildLoadingMore = () =>
+    _isLoadingMore ? (
+      <View style={styles.loadingMore} testID="history-loading-more">
+        <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Chargement..." />
+      </View>
+    ) : (
+      <View />
+    );
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<ListItem>) => {
+    if (item === LOADING_MORE) return _buildLoadingMore();
+    const last = item.transactions.length - 1;
+    return (
+      <View testID="history-day-group">
+        <Text accessibilityRole="header" style={[styles.dayHeading, index > 0 && styles.laterDayHeading]}>
+          {item.label}
+        </Text>
+        {item.transactions.map((transaction, i) => (
+          <TransactionCard key={`${i}-${transaction.id}`} transaction={transaction} isLast={i === last} />
+        ))}
+      </View>
+    );
+  };
+
+  const _buildEmptyState = () => (
+    <View style={styles.emptyState} testID="history-empty">
+      <Icon source="receipt" size={80} color={withOpacity(AppColors.textPrimary, 50)} />
+      <Text style={styles.emptyTitle}>Aucune transaction</Text>
+      <Text style={styles.emptyText}>
+        {_selectedFilter === undefined
+          ? 'Votre historique de transactions apparaîtra ici'
+          : `Aucune transaction de type ${transactionTypeLabel(_selectedFilter).toLowerCase()}`}
+      </Text>
+      {_selectedFilter !== undefined && (
+        <View style={styles.resetButton}>
+          <CustomButton
+            text="Voir toutes les transactions"
+            onPressed={() => _onFilterChanged(undefined)}
+            backgroundColor={AppColors.primary}
+            height={48}
+            testID="history-show-all"
+          />
+        </View>
+      )}
+    </View>
+  );
+
+  const _buildTransactionList = (refreshControl: ReactElement<RefreshControlProps>) => {
+    if (_isLoading) {
+      return (
+        <View style={styles.centered}>
+          <ActivityIndicator size="large" color={AppColors.primary} testID="history-loading" />
+        </View>
+      );
+    }
+    if (_filteredTransactions.length === 0) {
+      // Scrollable, so that an empty history can be pulled to refresh too.
+      return (
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+          {_buildEmptyState()}
+        </ScrollView>
+      );
+    }
+    const groups = groupTransactionsByDate(_filteredTransactions);
+    const items: ListItem[] = _isLoadingMore ? [...groups, LOADING_MORE] : groups;
+    return (
+      <FlatList
+        ref={_scrollController}
+        testID="history-list"
+        data={items}
+        keyExtractor={(item) => (item === LOADING_MORE ? LOADING_MORE : `day-${item.label}`)}
+        renderItem={renderItem}
+        onScroll={_scrollListener}
+        scrollEventThrottle={16}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={4}
+        windowSize={7}
+      />
+    );
+  };
+
+  return (
+    <LoadingOverlay isLoading={appState.customerProvider.isLoading || _isLoading}>
+      <View style={styles.screen} testID="history-screen">
+        <View style={styles.titleBar}>
+          <Text accessibilityRole="header" style={[appBar.titleStyle, styles.title]}>
+            Historique
+          </Text>
+        </View>
+        <TransactionFilter selectedType={_selectedFilter} onFilterChanged={_onFilterChanged} />
+        <View style={styles.listArea}>
+          <PullToRefresh onRefresh={_refreshData}>{_buildTransactionList}</PullToRefresh>
+        </View>
+      </View>
+    </LoadingOverlay>
+  );
+}
+
+/**
+ * Owns the indicator of a pull-to-refresh and waits for the handler while it shows. Its
+ * own state, so that the indicator going on and off redraws the list area only.
+ */
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: (refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleRefresh = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    onRefresh()
+      .catch((error: unknown) => log(`❌ Erreur refresh: ${String(error)}`))
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [onRefresh]);
+
+  return (
+    <>
+      {children(
+        <RefreshControl
+          testID="history-refresh"
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />,
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: AppColors.black,
+  },
+  // The theme's white bar would hold light-grey text: the title sits on the screen's black.
+  titleBar: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  title: {
+    textAlign: 'center',
+  },
+  listArea: {
+    flex: 1,
+  },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: {
+    flexGrow: 1,
+  },
+  listContent: {
+    padding: 16,
+  },
+  dayHeading: {
+    ...TextStyles.h3,
+    marginBottom: 12,
+  },
+  laterDayHeading: {
+    marginTop: 24,
+  },
+  loadingMore: {
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  emptyState: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  emptyTitle: {
+    ...TextStyles.h3,
+    marginTop: 16,
+  },
+  emptyText: {
+    ...TextStyles.bodyMedium,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  resetButton: {
+    marginTop: 24,
+  },
+});
