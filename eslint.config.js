@@ -25,4 +25,9 @@ module.exports = defineConfig([
     files: ['src/core/log.ts', 'demo-api/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*', 'plugins/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Playwright fixtures: `use` and `({}, use)` are its own idioms, not React's.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
 ]);

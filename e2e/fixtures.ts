@@ -1,0 +1,92 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { DEMO_CUSTOMERS } from '../demo-api/seed';
+
+export { expect };
+export const customers = DEMO_CUSTOMERS;
+export const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8787}`;
+
+export interface DemoApi {
+  reset(): Promise<void>;
+  fault(path: string, fault: string, times?: number): Promise<void>;
+  clearFaults(): Promise<void>;
+  post(path: string, body: unknown): Promise<unknown>;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${apiBase}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  const text = await response.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+interface Secrets {
+  values: Set<string>;
+}
+
+/** Every journey gets a fresh demo API, and at its end the page's log is searched for secrets. */
+export const test = base.extend<{ demoApi: DemoApi; consoleLines: string[]; secrets: Secrets }>({
+  demoApi: async ({}, use) => {
+    await call('POST', '/__test__/reset');
+    await use({
+      reset: () => call('POST', '/__test__/reset').then(() => undefined),
+      fault: (path, fault, times) =>
+        call('POST', '/__test__/faults', { path, fault, times }).then(() => undefined),
+      clearFaults: () => call('DELETE', '/__test__/faults').then(() => undefined),
+      post: (path, body) => call('POST', path, body),
+    });
+    await call('DELETE', '/__test__/faults');
+  },
+  secrets: async ({}, use) => {
+    await use({ values: new Set(Object.values(DEMO_CUSTOMERS).map((c) => c.pin)) });
+  },
+  consoleLines: [
+    async ({ page, secrets }, use) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push(`PAGEERROR ${error.message}`));
+      // Tokens handed out during the journey are secrets too.
+      page.on('response', async (response) => {
+        const url = response.url();
+        if (!url.endsWith('/login') && !url.endsWith('/push/v1/register')) return;
+        try {
+          const body = (await response.json()) as { token?: unknown };
+          if (typeof body.token === 'string' && body.token !== '') secrets.values.add(body.token);
+        } catch {
+          // not JSON: nothing to remember
+        }
+      });
+      await use(lines);
+      const text = lines.join('\n');
+      for (const secret of secrets.values) {
+        expect(
+          new RegExp(`(^|[^0-9A-Za-z])${escapeRegExp(secret)}($|[^0-9A-Za-z])`).test(text),
+          'secret in the log',
+        ).toBe(false);
+      }
+      expect(text).not.toMatch(/Bearer\s+[A-Za-z0-9._-]{8,}/);
+      expect(lines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export async function signIn(page: Page, uuid: string, pin: string): Promise<void> {
+  await page.getByLabel('Numéro du carnet').fill(uuid);
+  await page.getByLabel('Code PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Opens the app at a location and waits until the splash has gone. */
+export async function open(page: Page, location = '/'): Promise<void> {
+  await page.goto(location);
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+}
