@@ -1,0 +1,5 @@
+import { DashboardScreen } from '../presentation/screens/dashboard/DashboardScreen';
+
+export default function Dashboard() {
+  return <DashboardScreen />;
+}

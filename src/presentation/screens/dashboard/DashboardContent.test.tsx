@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ApiError } from '../../../data/models/apiError';
+import type { Customer } from '../../../data/models/customer';
+import { messageBar } from '../../components/common/MessageBar';
+import { carnet } from '../../providers/testFakes';
+import { DashboardContent } from './DashboardContent';
+import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
+import { aCustomer, renderWith, session, type Session, UUID } from './dashboardTestKit';
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function fakeShell(): DashboardShell & { [K in keyof DashboardShell]: jest.Mock } {
+  return { _onItemTapped: jest.fn(), _openWhatsApp: jest.fn() };
+}
+
+function show(s: Session, shell?: DashboardShell) {
+  return renderWith(
+    s.appState,
+    <DashboardShellContext.Provider value={shell}>
+      <DashboardContent />
+    </DashboardShellContext.Provider>,
+  );
+}
+
+/** The next notification of the application state, as its operations send at their end. */
+const appStateNotifies = (s: Session) => act(() => s.appState.notifyListeners());
+
+const refreshControl = () => screen.getByTestId('dashboard-content').props.refreshControl.props;
+
+afterEach(() => act(() => messageBar.hide()));
+
+describe('DashboardContent welcome card', () => {
+  it.each<[string, string, string | undefined, Customer | null]>([
+    ['no customer', 'Numéro de carnet : N/A', undefined, null],
+    ['a customer without a carnet number', 'Numéro de carnet : N/A', undefined, aCustomer({ uuid: '' })],
+    ['no agent', `Numéro de carnet : ${UUID}`, undefined, aCustomer()],
+    ['an empty agent name', `Numéro de carnet : ${UUID}`, undefined, aCustomer({ agentName: '' })],
+    [
+      'an agent',
+      `Numéro de carnet : ${UUID}`,
+      'Agent : Kasongo Ilunga',
+      aCustomer({ agentName: 'Kasongo Ilunga' }),
+    ],
+  ])('with %s reads "%s" (agent line: %p)', async (_c, number, agent, customer) => {
+    show(await session({ customer }));
+    const card = within(screen.getByTestId('welcome-card'));
+    expect(card.getByText('Votre épargne est sécurisée')).toBeOnTheScreen();
+    expect(card.getByText(number)).toBeOnTheScreen();
+    if (agent === undefined) expect(card.queryByText(/^Agent/)).toBeNull();
+    else expect(card.getByText(agent)).toBeOnTheScreen();
+  });
+
+  it('reads "N/A" with nobody signed in', async () => {
+    show(await session({ signedOut: true }));
+    expect(screen.getByText('Numéro de carnet : N/A')).toBeOnTheScreen();
+  });
+});
+
+describe('DashboardContent carnet area', () => {
+  it('loading without a carnet shows the placeholder; the next notification shows what the load left', async () => {
+    const s = await session();
+    s.customerApi.hold();
+    act(() => {
+      s.appState.customerProvider.refreshFromApi(UUID).catch(() => undefined);
+    });
+    show(s);
+    expect(screen.getByText('Chargement de votre carnet...')).toBeOnTheScreen();
+
+    // The load ends without a carnet: the tab keeps what it drew until the application state notifies.
+    s.customerApi.fail('carnet', ApiError.networkError);
+    s.customerApi.release();
+    await flush();
+    expect(screen.getByText('Chargement de votre carnet...')).toBeOnTheScreen();
+    await appStateNotifies(s);
+    expect(screen.queryByText('Chargement de votre carnet...')).toBeNull();
+    expect(screen.getByText('Aucun carnet actif')).toBeOnTheScreen();
+    expect(screen.getByText('Contactez votre agent pour activer un carnet')).toBeOnTheScreen();
+  });
+
+  it('with a carnet shows the summary above the grid, whether or not a load runs', async () => {
+    const s = await session({ carnet: carnet(12) });
+    s.customerApi.hold();
+    act(() => {
+      s.appState.customerProvider.refreshFromApi(UUID).catch(() => undefined);
+    });
+    show(s);
+    const parts = screen.getAllByTestId(/^carnet-(summary|grid)$/).map((e) => e.props.testID);
+    expect(parts).toEqual(['carnet-summary', 'carnet-grid']);
+    expect(screen.getByText('Votre Carnet - 12/31 Cases')).toBeOnTheScreen();
+    expect(screen.queryByText('Chargement de votre carnet...')).toBeNull();
+    expect(screen.queryByText('Aucun carnet actif')).toBeNull();
+    s.customerApi.release();
+    await flush();
+  });
+});
+
+describe('DashboardContent pull-to-refresh', () => {
+  it('reloads from the server, turns while it runs and shows the new carnet', async () => {
+    const s = await session({ carnet: carnet(12) });
+    show(s);
+    s.customerApi.carnetAnswer = carnet(20);
+    s.customerApi.hold();
+
+    await act(async () => refreshControl().onRefresh());
+    expect(refreshControl().refreshing).toBe(true);
+
+    s.customerApi.release();
+    await flush();
+    expect(refreshControl().refreshing).toBe(false);
+    expect(s.customerApi.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
+    expect(screen.getByText('Votre Carnet - 20/31 Cases')).toBeOnTheScreen();
+  });
+
+  it('a failed reload stops the indicator, keeps the carnet shown and says nothing', async () => {
+    const s = await session({ carnet: carnet(12) });
+    show(s);
+    s.customerApi.fail('carnet', ApiError.networkError);
+
+    await act(async () => refreshControl().onRefresh());
+    await flush();
+    expect(refreshControl().refreshing).toBe(false);
+    expect(screen.getByText('Votre Carnet - 12/31 Cases')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('can be pulled even when the page is shorter than the screen', async () => {
+    show(await session());
+    const scroll = screen.getByTestId('dashboard-content');
+    expect(scroll.props.alwaysBounceVertical).toBe(true);
+    expect(scroll.props.contentContainerStyle).toMatchObject({ flexGrow: 1 });
+  });
+});
+
+describe('DashboardContent quick actions and reminders', () => {
+  it('"Voir Historique" asks the shell for tab 1 and "Contacter Bureau" for WhatsApp', async () => {
+    const shell = fakeShell();
+    show(await session(), shell);
+    expect(screen.getByText('Actions Rapides')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voir Historique' }));
+    expect(shell._onItemTapped).toHaveBeenCalledWith(1);
+    expect(shell._openWhatsApp).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
+    expect(shell._openWhatsApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('outside a shell the buttons do nothing', async () => {
+    show(await session());
+    fireEvent.press(screen.getByRole('button', { name: 'Voir Historique' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
+    expect(screen.getByText('Actions Rapides')).toBeOnTheScreen();
+  });
+
+  it('lists the four reminders in order under "À Savoir"', async () => {
+    show(await session());
+    const box = within(screen.getByTestId('reminders'));
+    expect(box.getByText('À Savoir')).toBeOnTheScreen();
+    expect(
+      box.getAllByTestId('reminder').map((line) =>
+        within(line)
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+          .join(' '),
+      ),
+    ).toEqual([
+      '📅 Retrait possible seulement dans nos agences',
+      '👤 Présentez votre carnet et jeton pour le retrait',
+      '💳 Gardez votre numéro de carnet et PIN secrets',
+      '📞 Contactez votre agent pour toute assistance',
+    ]);
+  });
+});

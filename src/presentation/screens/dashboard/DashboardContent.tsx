@@ -1,0 +1,209 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '../../../core/errorText';
+import { log } from '../../../core/log';
+import { AppColors, withOpacity } from '../../../core/theme/appColors';
+import { TextStyles } from '../../../core/theme/textStyles';
+import type { Customer } from '../../../data/models/customer';
+import { CarnetGrid } from '../../components/carnet/CarnetGrid';
+import { CarnetSummary } from '../../components/carnet/CarnetSummary';
+import { CustomButton } from '../../components/common/CustomButton';
+import { useAppState } from '../../providers/useAppState';
+import { useDashboardShell } from './DashboardShellContext';
+
+export const REMINDERS: readonly (readonly [emoji: string, text: string])[] = Object.freeze([
+  ['📅', 'Retrait possible seulement dans nos agences'],
+  ['👤', 'Présentez votre carnet et jeton pour le retrait'],
+  ['💳', 'Gardez votre numéro de carnet et PIN secrets'],
+  ['📞', 'Contactez votre agent pour toute assistance'],
+]);
+
+const BOX_BACKGROUND = withOpacity(AppColors.white, 5);
+
+function _buildWelcomeSection(customer: Customer | undefined) {
+  const uuid = customer?.uuid;
+  const agentName = customer?.agentName;
+  const { colors, start, end } = AppColors.primaryGradient;
+  return (
+    <LinearGradient colors={colors} start={start} end={end} style={styles.welcome} testID="welcome-card">
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="shield-check" size={24} color={AppColors.white} />
+        <Text style={styles.welcomeTitle}>Votre épargne est sécurisée</Text>
+      </View>
+      <Text
+        style={styles.welcomeLine}
+      >{`Numéro de carnet : ${uuid === undefined || uuid === '' ? 'N/A' : uuid}`}</Text>
+      {agentName === undefined || agentName === '' ? null : (
+        <Text style={styles.welcomeLine}>{`Agent : ${agentName}`}</Text>
+      )}
+    </LinearGradient>
+  );
+}
+
+function _buildLoadingCarnet() {
+  return (
+    <View style={[styles.box, styles.centred]} testID="carnet-loading">
+      <ActivityIndicator size="large" color={AppColors.primary} />
+      <Text style={[styles.body, styles.spaced]}>Chargement de votre carnet...</Text>
+    </View>
+  );
+}
+
+function _buildNoCarnetMessage() {
+  return (
+    <View style={[styles.box, styles.centred]} testID="no-carnet">
+      <MaterialCommunityIcons name="wallet-outline" size={48} color={AppColors.textPrimary} />
+      <Text style={[styles.h3, styles.spaced, styles.centredText]}>Aucun carnet actif</Text>
+      <Text style={[styles.body, styles.spaced, styles.centredText]}>
+        Contactez votre agent pour activer un carnet
+      </Text>
+    </View>
+  );
+}
+
+function _buildInfoItem(emoji: string, text: string) {
+  return (
+    <View key={emoji} style={styles.infoItem} testID="reminder">
+      <Text style={styles.emoji}>{emoji}</Text>
+      <Text style={[styles.body, styles.infoText]}>{text}</Text>
+    </View>
+  );
+}
+
+function _buildImportantInfo() {
+  return (
+    <View style={[styles.box, styles.info]} testID="reminders">
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="lightbulb-on-outline" size={22} color={AppColors.primary} />
+        <Text style={styles.h3}>À Savoir</Text>
+      </View>
+      {REMINDERS.map(([emoji, text]) => _buildInfoItem(emoji, text))}
+    </View>
+  );
+}
+
+/** The home tab: everything it shows is read from the application state at each redraw. */
+export function DashboardContent() {
+  const appState = useAppState();
+  const shell = useDashboardShell();
+  const [refreshing, setRefreshing] = useState(false);
+  const mountedRef = useRef(false);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await appState.refreshAllData();
+    } catch (error) {
+      // The carnet shown stays as it was; the indicator simply stops.
+      log(`❌ Erreur lors du rafraîchissement: ${errorText(error)}`);
+    }
+    if (mountedRef.current) setRefreshing(false);
+  };
+
+  const customer = appState.authProvider.currentCustomer;
+  const { carnet, isLoading } = appState.customerProvider;
+
+  const _buildQuickActions = () => (
+    <View style={styles.section}>
+      <Text style={styles.h3}>Actions Rapides</Text>
+      <View style={[styles.row, styles.actions]}>
+        <View style={styles.action}>
+          <CustomButton
+            text="Voir Historique"
+            icon="history"
+            backgroundColor={AppColors.secondary}
+            textColor={AppColors.textPrimary}
+            isLoading={false}
+            height={50}
+            onPressed={() => shell?._onItemTapped(1)}
+          />
+        </View>
+        <View style={styles.action}>
+          <CustomButton
+            text="Contacter Bureau"
+            icon="face-agent"
+            backgroundColor={AppColors.primary}
+            textColor={AppColors.white}
+            isLoading={false}
+            height={50}
+            onPressed={() => shell?._openWhatsApp()}
+          />
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      // Grows to the screen so that a short page can still be pulled down.
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      testID="dashboard-content"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+    >
+      {_buildWelcomeSection(customer)}
+      <View style={styles.section}>
+        {carnet !== undefined ? (
+          <>
+            <CarnetSummary carnet={carnet} />
+            <View style={styles.spaced}>
+              <CarnetGrid carnet={carnet} />
+            </View>
+          </>
+        ) : isLoading ? (
+          _buildLoadingCarnet()
+        ) : (
+          _buildNoCarnetMessage()
+        )}
+      </View>
+      {_buildQuickActions()}
+      {_buildImportantInfo()}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.black },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  welcome: { borderRadius: 16, padding: 20, gap: 8 },
+  welcomeTitle: { ...TextStyles.h3, color: AppColors.white, flexShrink: 1 },
+  welcomeLine: { ...TextStyles.bodyMedium, color: AppColors.white },
+  section: { marginTop: 24 },
+  box: { borderRadius: 16, padding: 20, backgroundColor: BOX_BACKGROUND },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  spaced: { marginTop: 12 },
+  h3: { ...TextStyles.h3 },
+  body: { ...TextStyles.bodyMedium },
+  actions: { marginTop: 12, gap: 12 },
+  action: { flex: 1 },
+  info: {
+    marginTop: 24,
+    backgroundColor: withOpacity(AppColors.primary, 10),
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.primary, 30),
+    gap: 12,
+  },
+  infoItem: { flexDirection: 'row', alignItems: 'flex-start' },
+  emoji: { fontSize: 16, marginRight: 12 },
+  infoText: { flex: 1 },
+});
