@@ -90,3 +90,33 @@ export async function open(page: Page, location = '/'): Promise<void> {
   await page.goto(location);
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
 }
+
+/** Names held by the browser's encrypted credential store (values stay sealed). */
+export function credentialNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('secure_store');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** Keys of the preference store (AsyncStorage keeps them in localStorage on the web). */
+export function preferenceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage));
+}

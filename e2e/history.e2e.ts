@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+
+import { customers, expect, open, signIn, test } from './fixtures';
+
+const { nearlyFull } = customers;
+
+/** Heading, then "Référence :" of every card drawn, in order. */
+function drawnCards(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="transaction-card"]')].map((card) => {
+      const labels = [...card.querySelectorAll('[data-testid="transaction-info-label"]')].map(
+        (e) => e.textContent,
+      );
+      const values = [...card.querySelectorAll('[data-testid="transaction-info-value"]')].map(
+        (e) => e.textContent,
+      );
+      const reference = values[labels.indexOf('Référence :')];
+      return { reference, text: card.textContent ?? '' };
+    }),
+  );
+}
+
+async function openHistory(page: Page) {
+  await open(page, '/');
+  await signIn(page, nearlyFull.uuid, nearlyFull.pin);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await open(page, '/history');
+  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await expect(page.getByTestId('history-day-group').first()).toBeVisible();
+}
+
+test.describe('history', () => {
+  test('"/history" shows day groups, newest first', async ({ page }) => {
+    await openHistory(page);
+    const headings = await page.getByTestId('history-day-group').getByRole('heading').allTextContents();
+    expect(headings[0]).toBe("Aujourd'hui");
+    expect(new Set(headings).size).toBe(headings.length);
+  });
+
+  test('scrolling to the end asks for the next page once, and no movement appears twice', async ({
+    page,
+  }) => {
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/transactions')) pages.push(url.searchParams.get('page') ?? '');
+    });
+    await openHistory(page);
+    const before = pages.length;
+    const list = page.getByTestId('history-list');
+    await list.hover();
+    for (let i = 0; i < 60 && !pages.includes('2'); i += 1) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    await expect.poll(() => pages.slice(before)).toEqual(['2']);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // Once the page has come in, each movement is drawn once.
+    for (let i = 0; i < 5; i += 1) {
+      const refs = (await drawnCards(page)).map((c) => c.reference).filter(Boolean);
+      expect(refs.length).toBeGreaterThan(0);
+      expect(new Set(refs).size).toBe(refs.length);
+      await page.mouse.wheel(0, -800);
+    }
+    expect(pages.slice(before)).toEqual(['2']);
+  });
+
+  test('the "Retrait" chip shows withdrawals only', async ({ page }) => {
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Retrait' }).click();
+    await expect(page.getByTestId('transaction-card').first()).toBeVisible();
+    const cards = await drawnCards(page);
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      expect(card.text).toContain('Retrait');
+      expect(card.text).toMatch(/- \d+ Fc/);
+    }
+  });
+});
