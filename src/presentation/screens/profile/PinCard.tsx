@@ -1,0 +1,142 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, TextInput } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '../../../core/theme/appColors';
+import type { TextEditingController } from '../../components/common/CustomTextField';
+import { useControllerText } from './PhoneCard';
+import { CardActions, CardHeader, ProfileCard, ProfileColors } from './ProfileCard';
+
+export const PIN_MAX_LENGTH = 6;
+
+export interface PinFieldState {
+  controller: TextEditingController;
+  shown: boolean;
+  onToggleShown: () => void;
+}
+
+export interface PinCardProps {
+  oldPin: PinFieldState;
+  newPin: PinFieldState;
+  confirmPin: PinFieldState;
+  isEditing: boolean;
+  onEdit: () => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** "PIN actif" while closed; the three PIN fields while open. */
+export function PinCard({
+  oldPin,
+  newPin,
+  confirmPin,
+  isEditing,
+  onEdit,
+  onCancel,
+  onConfirm,
+}: PinCardProps) {
+  return (
+    <ProfileCard testID="pin-card">
+      <CardHeader
+        icon="lock"
+        title="Code PIN"
+        action={isEditing ? undefined : { label: 'Changer', onPress: onEdit, testID: 'pin-edit' }}
+      />
+      {isEditing ? (
+        <>
+          <PinField
+            {...oldPin}
+            label="Ancien PIN"
+            hint="Entrez votre ancien PIN"
+            lockIcon="lock"
+            testID="pin-old"
+          />
+          <PinField
+            {...newPin}
+            label="Nouveau PIN"
+            hint="Entrez votre nouveau PIN"
+            lockIcon="lock-outline"
+            testID="pin-new"
+          />
+          <PinField
+            {...confirmPin}
+            label="Confirmer PIN"
+            hint="Confirmez votre nouveau PIN"
+            lockIcon="lock-outline"
+            testID="pin-repeat"
+          />
+          <CardActions onCancel={onCancel} onConfirm={onConfirm} testIDPrefix="pin" />
+        </>
+      ) : (
+        <View style={styles.pill} testID="pin-active">
+          <Icon source="check-circle" size={18} color="#2E7D32" />
+          <Text style={styles.pillText}>PIN actif</Text>
+        </View>
+      )}
+    </ProfileCard>
+  );
+}
+
+interface PinFieldProps extends PinFieldState {
+  label: string;
+  hint: string;
+  lockIcon: string;
+  testID: string;
+}
+
+function PinField({ controller, shown, onToggleShown, label, hint, lockIcon, testID }: PinFieldProps) {
+  const text = useControllerText(controller);
+  const length = Array.from(text).length;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        value={text}
+        onChangeText={(value) => {
+          // Enforced here too: not every platform applies maxLength to pasted text.
+          controller.setText(Array.from(value).slice(0, PIN_MAX_LENGTH).join(''));
+        }}
+        maxLength={PIN_MAX_LENGTH}
+        keyboardType="numeric"
+        secureTextEntry={!shown}
+        autoComplete="off"
+        numberOfLines={1}
+        left={<TextInput.Icon icon={lockIcon} />}
+        right={
+          <TextInput.Icon
+            icon={shown ? 'eye-off' : 'eye'}
+            onPress={onToggleShown}
+            accessibilityLabel={shown ? `Masquer : ${label}` : `Afficher : ${label}`}
+            testID={`${testID}-toggle`}
+          />
+        }
+        outlineColor={AppColors.primary}
+        activeOutlineColor={AppColors.primary}
+        style={styles.input}
+      />
+      <Text style={styles.counter} testID={`${testID}-counter`}>
+        {`${length}/${PIN_MAX_LENGTH}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 12 },
+  input: { backgroundColor: AppColors.white },
+  counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 12, fontSize: 12, color: ProfileColors.label },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: withOpacity(AppColors.secondary, 30),
+  },
+  pillText: { marginLeft: 6, fontSize: 14, fontWeight: '600', color: '#2E7D32' },
+});

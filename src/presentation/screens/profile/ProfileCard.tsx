@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/appColors';
+import { AppTheme } from '../../../core/theme/appTheme';
+
+// The white card of the profile screen, shared by the details, phone and PIN cards.
+
+const card = AppTheme.lightTheme.app.card;
+
+export const ProfileColors = Object.freeze({
+  label: '#616161',
+  value: AppColors.black,
+  divider: '#E0E0E0',
+});
+
+export function ProfileCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.card}>
+      {children}
+    </View>
+  );
+}
+
+export interface CardHeaderProps {
+  icon: string;
+  title: string;
+  /** The text button at the right, shown while the card is closed. */
+  action?: { label: string; onPress: () => void; testID?: string };
+}
+
+export function CardHeader({ icon, title, action }: CardHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Icon source={icon} size={22} color={AppColors.primary} />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {action === undefined ? null : (
+        <Button mode="text" textColor={AppColors.primary} onPress={action.onPress} testID={action.testID}>
+          {action.label}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+/** "Annuler" and "Confirmer", side by side and of equal width. */
+export function CardActions({
+  onCancel,
+  onConfirm,
+  testIDPrefix,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  testIDPrefix: string;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Button
+        mode="text"
+        textColor={AppColors.primary}
+        onPress={onCancel}
+        style={styles.action}
+        testID={`${testIDPrefix}-cancel`}
+      >
+        Annuler
+      </Button>
+      <Button
+        mode="contained"
+        buttonColor={AppColors.primary}
+        textColor={AppColors.white}
+        onPress={onConfirm}
+        style={styles.action}
+        testID={`${testIDPrefix}-confirm`}
+      >
+        Confirmer
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: card.backgroundColor,
+    borderRadius: card.borderRadius,
+    elevation: card.elevation,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  title: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '600', color: ProfileColors.value },
+  actions: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  action: { flex: 1 },
+});

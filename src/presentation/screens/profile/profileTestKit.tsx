@@ -1,0 +1,164 @@
+// Shared by the profile's component tests: a signed-in AppState over fakes, fake API client,
+// picker and cropper, and the wrappers the root provides. Only test files import this module.
+import { act, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { captureLog } from '../../../core/log';
+import { AppTheme } from '../../../core/theme/appTheme';
+import { AuthResponse } from '../../../data/models/authResponse';
+import { Customer, type CustomerFields } from '../../../data/models/customer';
+import type { JsonObject } from '../../../data/models/json';
+import type { ImageCropper } from '../../../platform/imageCropper';
+import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/imagePicker';
+import type { ImageFile } from '../../../platform/uploadFile';
+import type { StoredCredentials } from '../../../services/localStorage';
+import { MessageBarColors, MessageBarHost, messageBar } from '../../components/common/MessageBar';
+import { AppState } from '../../providers/appState';
+import { AuthProvider, type CredentialStorage } from '../../providers/authProvider';
+import { CustomerProvider, type CustomerCache } from '../../providers/customerProvider';
+import { BEARER, FakeAuthApi, FakeCustomerApi, FakePush, PIN, UUID, settle } from '../../providers/testFakes';
+import { AppStateProvider } from '../../providers/useAppState';
+import { ProfileScreen, type ProfileApiClient, type ProfileScreenProps } from './ProfileScreen';
+
+export { PIN, UUID } from '../../providers/testFakes';
+
+export const AVATAR_URL = 'http://127.0.0.1:8787/avatars/CARNET-0042-1.jpg';
+export const PICKED: PickedImage = { uri: 'file:///cache/picked.jpg', width: 1024, height: 768 };
+export const CROPPED: ImageFile = { uri: 'file:///cache/ImageManipulator/cropped.jpg' };
+
+export function aCustomer(fields: Partial<CustomerFields> = {}): Customer {
+  return new Customer({
+    uuid: UUID,
+    name: 'Mbala',
+    postname: 'Kanku',
+    phone: '0812345678',
+    email: 'mbala@example.cd',
+    agentName: 'Agent Lukusa',
+    axeName: 'Limete',
+    ...fields,
+  });
+}
+
+export class MemoryCredentials implements CredentialStorage {
+  uuid: string | undefined;
+  pin: string | undefined;
+  async init(): Promise<void> {}
+  async getCredentials(): Promise<StoredCredentials> {
+    return { uuid: this.uuid, pin: this.pin };
+  }
+  async saveCredentials(uuid: string, pin: string): Promise<void> {
+    this.uuid = uuid;
+    this.pin = pin;
+  }
+  async clearAllData(): Promise<void> {
+    this.uuid = undefined;
+    this.pin = undefined;
+  }
+}
+
+const noCache: CustomerCache = {
+  getCarnetData: () => undefined,
+  getTransactionHistory: () => undefined,
+  getLastSync: () => undefined,
+  saveCarnetData: async () => undefined,
+  saveTransactionHistory: async () => undefined,
+  setLastSync: async () => undefined,
+};
+
+/** Answers as the server does, unless a test replaces an answer. */
+export class FakeProfileApi implements ProfileApiClient {
+  uploadAnswer: () => Promise<JsonObject> = async () => ({ success: true, avatar: AVATAR_URL });
+  pinAnswer: () => Promise<JsonObject> = async () => ({ success: true, message: 'PIN modifié' });
+  phoneAnswer: () => Promise<JsonObject> = async () => ({ success: true });
+  readonly uploadProfileImage = jest.fn((_uuid: string, _file: ImageFile) => this.uploadAnswer());
+  readonly updatePin = jest.fn((_oldPin: string, _newPin: string) => this.pinAnswer());
+  readonly updatePhone = jest.fn((_phone: string) => this.phoneAnswer());
+}
+
+export interface Profile {
+  appState: AppState;
+  authApi: FakeAuthApi;
+  customerApi: FakeCustomerApi;
+  credentials: MemoryCredentials;
+  api: FakeProfileApi;
+  picker: {
+    pickImage: jest.Mock<ReturnType<ImagePicker['pickImage']>, Parameters<ImagePicker['pickImage']>>;
+  };
+  cropper: {
+    cropImage: jest.Mock<ReturnType<ImageCropper['cropImage']>, Parameters<ImageCropper['cropImage']>>;
+  };
+  logged: ReturnType<typeof captureLog>;
+  unmount: () => void;
+}
+
+const captures: ReturnType<typeof captureLog>[] = [];
+
+/** Signed in as `customer` (none: signed out), then the profile screen drawn. */
+export async function renderProfile(
+  options: { customer?: Customer | null; props?: Partial<ProfileScreenProps> } = {},
+): Promise<Profile> {
+  const record = options.customer === null ? undefined : (options.customer ?? aCustomer());
+  const authApi = new FakeAuthApi();
+  authApi.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, record);
+  const credentials = new MemoryCredentials();
+  const customerApi = new FakeCustomerApi();
+  const appState = new AppState({
+    authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
+    customerProvider: new CustomerProvider({ api: customerApi, cache: noCache }),
+  });
+  if (record !== undefined) await appState.authProvider.login(UUID, PIN);
+
+  const api = new FakeProfileApi();
+  const picker = { pickImage: jest.fn(async (_source: ImageSource) => PICKED as PickedImage | undefined) };
+  const cropper = { cropImage: jest.fn(async (_image: PickedImage) => CROPPED as ImageFile | undefined) };
+  const logged = captureLog();
+  captures.push(logged);
+  const { unmount } = render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <AppStateProvider appState={appState}>
+        <MessageBarHost>
+          <ProfileScreen
+            api={api}
+            storage={credentials}
+            imagePicker={picker}
+            imageCropper={cropper}
+            {...options.props}
+          />
+        </MessageBarHost>
+      </AppStateProvider>
+    </PaperProvider>,
+  );
+  return { appState, authApi, customerApi, credentials, api, picker, cropper, logged, unmount };
+}
+
+/** Lets every pending promise callback and the redraws they cause run. */
+export async function flush(): Promise<void> {
+  await act(settle);
+}
+
+export function resetProfileTests(): void {
+  act(() => messageBar.hide());
+  for (const capture of captures.splice(0)) capture.stop();
+}
+
+export function bannerText(kind: 'success' | 'error'): string | undefined {
+  const banner = screen.queryByTestId(`profile-${kind}-banner-text`);
+  return banner === null ? undefined : String(banner.props.children);
+}
+
+/** The message bar's text and kind, or undefined when none shows. */
+export function shownBar(): { text: string; kind: 'error' | 'success' | 'warning' } | undefined {
+  const bar = screen.queryByTestId('message-bar');
+  if (bar === null) return undefined;
+  const texts = within(bar)
+    .queryAllByText(/.+/)
+    .map((node) => String(node.props.children))
+    .filter((text) => text !== 'OK');
+  const flat = JSON.stringify(bar.props.style ?? {});
+  const kind = (['error', 'success', 'warning'] as const).find((k) =>
+    flat.includes(MessageBarColors[k].background),
+  );
+  return { text: texts[0] ?? '', kind: kind ?? 'warning' };
+}
+
+export const customerOf = (profile: Profile) => profile.appState.authProvider.currentCustomer;
