@@ -27,9 +27,9 @@ import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { useMessageBar } from '../../components/common/MessageBar';
 import { useAppState } from '../../providers/useAppState';
 import { HistoryScreen } from '../history/HistoryScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
-import { PendingTab } from './PendingTab';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -145,7 +145,7 @@ export function DashboardScreen() {
   const [_pages] = useState<readonly ReactElement[]>(() => [
     <DashboardContent key="home" />,
     <HistoryScreen key="history" />,
-    <PendingTab key="profile" title="Mon Profil" />,
+    <ProfileScreen key="profile" />,
   ]);
 
   // `_loadData`, once the first frame is drawn.
