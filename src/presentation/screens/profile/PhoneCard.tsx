@@ -1,15 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appColors';
 import type { TextEditingController } from '../../components/common/CustomTextField';
 import { CardActions, CardHeader, ProfileCard, ProfileColors } from './ProfileCard';
-
-/** The controller's text, redrawn as it changes. */
-export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(controller.subscribe, () => controller.text);
-}
+import { ProfileField } from './ProfileField';
+import { useControllerText } from './useControllerText';
 
 export interface PhoneCardProps {
   controller: TextEditingController;
@@ -31,22 +25,12 @@ export function PhoneCard({ controller, isEditing, onEdit, onCancel, onConfirm }
       />
       {isEditing ? (
         <>
-          <TextInput
-            testID="phone-input"
-            accessibilityLabel="Nouveau numéro"
-            mode="outlined"
-            placeholder="Nouveau numéro"
-            value={text}
-            onChangeText={(value) => {
-              controller.setText(value);
-            }}
+          <ProfileField
+            controller={controller}
+            hint="Nouveau numéro"
+            icon="phone"
             keyboardType="phone-pad"
-            autoComplete="tel"
-            numberOfLines={1}
-            left={<TextInput.Icon icon="phone" />}
-            outlineColor={AppColors.primary}
-            activeOutlineColor={AppColors.primary}
-            style={styles.field}
+            testID="phone-input"
           />
           <CardActions onCancel={onCancel} onConfirm={onConfirm} testIDPrefix="phone" />
         </>
@@ -60,6 +44,5 @@ export function PhoneCard({ controller, isEditing, onEdit, onCancel, onConfirm }
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 12, backgroundColor: AppColors.white },
   value: { marginTop: 8, fontSize: 16, fontWeight: '600', color: ProfileColors.value },
 });

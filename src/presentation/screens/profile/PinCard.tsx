@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../core/theme/appColors';
 import type { TextEditingController } from '../../components/common/CustomTextField';
-import { useControllerText } from './PhoneCard';
 import { CardActions, CardHeader, ProfileCard, ProfileColors } from './ProfileCard';
+import { ProfileField } from './ProfileField';
 
 export const PIN_MAX_LENGTH = 6;
 
@@ -84,50 +84,31 @@ interface PinFieldProps extends PinFieldState {
 }
 
 function PinField({ controller, shown, onToggleShown, label, hint, lockIcon, testID }: PinFieldProps) {
-  const text = useControllerText(controller);
-  const length = Array.from(text).length;
   return (
-    <View style={styles.field}>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        mode="outlined"
-        label={label}
-        placeholder={hint}
-        value={text}
-        onChangeText={(value) => {
-          // Enforced here too: not every platform applies maxLength to pasted text.
-          controller.setText(Array.from(value).slice(0, PIN_MAX_LENGTH).join(''));
-        }}
-        maxLength={PIN_MAX_LENGTH}
-        keyboardType="numeric"
-        secureTextEntry={!shown}
-        autoComplete="off"
-        numberOfLines={1}
-        left={<TextInput.Icon icon={lockIcon} />}
-        right={
-          <TextInput.Icon
-            icon={shown ? 'eye-off' : 'eye'}
-            onPress={onToggleShown}
-            accessibilityLabel={shown ? `Masquer : ${label}` : `Afficher : ${label}`}
-            testID={`${testID}-toggle`}
-          />
-        }
-        outlineColor={AppColors.primary}
-        activeOutlineColor={AppColors.primary}
-        style={styles.input}
-      />
-      <Text style={styles.counter} testID={`${testID}-counter`}>
-        {`${length}/${PIN_MAX_LENGTH}`}
-      </Text>
-    </View>
+    <ProfileField
+      controller={controller}
+      label={label}
+      hint={hint}
+      icon={lockIcon}
+      keyboardType="numeric"
+      secure={!shown}
+      maxLength={PIN_MAX_LENGTH}
+      testID={testID}
+      trailing={
+        <IconButton
+          icon={shown ? 'eye-off' : 'eye'}
+          iconColor={ProfileColors.label}
+          size={20}
+          onPress={onToggleShown}
+          accessibilityLabel={shown ? `Masquer : ${label}` : `Afficher : ${label}`}
+          testID={`${testID}-toggle`}
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 12 },
-  input: { backgroundColor: AppColors.white },
-  counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 12, fontSize: 12, color: ProfileColors.label },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
