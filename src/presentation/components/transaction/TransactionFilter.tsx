@@ -38,6 +38,7 @@ export function TransactionFilter({ selectedType, onFilterChanged }: Transaction
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.row}
       testID="transaction-filter"
     >
@@ -77,7 +78,10 @@ function _buildFilterChip(isSelected: boolean, label: string, onTap: () => void,
 }
 
 const styles = StyleSheet.create({
+  // A horizontal strip keeps its own height inside a column; it must not stretch.
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: {
+    alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     gap: 8,
