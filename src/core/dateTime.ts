@@ -66,7 +66,7 @@ export class DateTime {
     if (hour > 23 || minute > 59 || second > 59) return undefined;
     const zone = m[8];
     if (zone === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, ms);
+      return inRange(DateTime.local(year, month, day, hour, minute, second, ms));
     }
     let offsetMin = 0;
     if (zone !== 'Z' && zone !== 'z') {
@@ -78,7 +78,7 @@ export class DateTime {
       offsetMin = sign * (oh * 60 + om);
     }
     const utc = DateTime.utc(year, month, day, hour, minute, second, ms);
-    return new DateTime(utc.epochMs - offsetMin * 60_000, true);
+    return inRange(new DateTime(utc.epochMs - offsetMin * 60_000, true));
   }
 
   private get d(): Date {
@@ -151,6 +151,11 @@ export class FormatError extends Error {
     super(message);
     this.name = 'FormatError';
   }
+}
+
+// Six-digit years can fall outside the engine's range: such an instant is no date.
+function inRange(date: DateTime): DateTime | undefined {
+  return Number.isFinite(date.epochMs) ? date : undefined;
 }
 
 function pad(n: number): string {

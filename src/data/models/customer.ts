@@ -122,7 +122,11 @@ export class Customer {
 
     const rawUuid = json['uuid'];
     const uuid = textMember(json, 'uuid') ?? '';
-    log(`  UUID converti: "${textOf(rawUuid) ?? 'null'}" (${jsonTypeName(rawUuid)}) -> "${uuid}" (String)`);
+    // Same text as `uuid`, but a container the server sent there is logged without its secrets.
+    const uuidForLog = textOf(withoutSecrets(rawUuid));
+    log(
+      `  UUID converti: "${uuidForLog ?? 'null'}" (${jsonTypeName(rawUuid)}) -> "${uuidForLog ?? ''}" (String)`,
+    );
 
     const birthdayText = textMember(json, 'birthday_date');
     return new Customer({
