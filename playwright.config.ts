@@ -39,7 +39,7 @@ export default defineConfig({
     },
     {
       command: `node scripts/serve-web.mjs`,
-      env: { WEB_PORT: String(webPort), WEB_ROOT: 'dist-web' },
+      env: { WEB_PORT: String(webPort), WEB_ROOT: process.env.E2E_WEB_ROOT ?? 'dist-web' },
       url: `http://127.0.0.1:${webPort}`,
       reuseExistingServer: false,
     },

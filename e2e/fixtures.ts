@@ -30,17 +30,20 @@ interface Secrets {
 
 /** Every journey gets a fresh demo API, and at its end the page's log is searched for secrets. */
 export const test = base.extend<{ demoApi: DemoApi; consoleLines: string[]; secrets: Secrets }>({
-  demoApi: async ({}, use) => {
-    await call('POST', '/__test__/reset');
-    await use({
-      reset: () => call('POST', '/__test__/reset').then(() => undefined),
-      fault: (path, fault, times) =>
-        call('POST', '/__test__/faults', { path, fault, times }).then(() => undefined),
-      clearFaults: () => call('DELETE', '/__test__/faults').then(() => undefined),
-      post: (path, body) => call('POST', path, body),
-    });
-    await call('DELETE', '/__test__/faults');
-  },
+  demoApi: [
+    async ({}, use) => {
+      await call('POST', '/__test__/reset');
+      await use({
+        reset: () => call('POST', '/__test__/reset').then(() => undefined),
+        fault: (path, fault, times) =>
+          call('POST', '/__test__/faults', { path, fault, times }).then(() => undefined),
+        clearFaults: () => call('DELETE', '/__test__/faults').then(() => undefined),
+        post: (path, body) => call('POST', path, body),
+      });
+      await call('DELETE', '/__test__/faults');
+    },
+    { auto: true },
+  ],
   secrets: async ({}, use) => {
     await use({ values: new Set(Object.values(DEMO_CUSTOMERS).map((c) => c.pin)) });
   },
