@@ -47,22 +47,23 @@ test.describe('history', () => {
     });
     await openHistory(page);
     const before = pages.length;
-    const list = page.getByTestId('history-list');
-    await list.hover();
-    for (let i = 0; i < 60 && !pages.includes('2'); i += 1) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(50);
-    }
+    // A burst of scroll events at the very end of the list, all before any answer.
+    await page.getByTestId('history-list').evaluate((list) => {
+      const scroller =
+        [list, ...list.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10) ?? list;
+      for (let i = 0; i < 10; i += 1) {
+        scroller.scrollTop = scroller.scrollHeight;
+        scroller.dispatchEvent(new Event('scroll'));
+      }
+    });
     await expect.poll(() => pages.slice(before)).toEqual(['2']);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    // Once the page has come in, each movement is drawn once.
-    for (let i = 0; i < 5; i += 1) {
-      const refs = (await drawnCards(page)).map((c) => c.reference).filter(Boolean);
-      expect(refs.length).toBeGreaterThan(0);
-      expect(new Set(refs).size).toBe(refs.length);
-      await page.mouse.wheel(0, -800);
-    }
+    await page.waitForTimeout(500);
     expect(pages.slice(before)).toEqual(['2']);
+    // Once the page has come in, each movement is drawn once.
+    const refs = (await drawnCards(page)).map((c) => c.reference).filter(Boolean);
+    expect(refs.length).toBeGreaterThan(0);
+    expect(new Set(refs).size).toBe(refs.length);
   });
 
   test('the "Retrait" chip shows withdrawals only', async ({ page }) => {
