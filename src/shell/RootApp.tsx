@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
 import { AppTheme } from '../core/theme/appTheme';
+import { paperSettings } from '../presentation/components/common/DecorativeIcon';
 import { MessageBarHost } from '../presentation/components/common/MessageBar';
 import { NotificationBanner } from '../presentation/components/common/NotificationBanner';
 import { AppState } from '../presentation/providers/appState';
@@ -68,7 +69,7 @@ export function LumoraVesiApp({
   return (
     <AppStateContext.Provider value={appState}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <UpdatePrompt config={config}>
             <MessageBarHost>
               <TapCatcher>

@@ -232,6 +232,8 @@ export function HistoryScreen() {
       <FlatList
         ref={_scrollController}
         testID="history-list"
+        // The cards take no focus, so the list itself does: keyboards can scroll it.
+        focusable
         data={items}
         keyExtractor={(item) => (item === LOADING_MORE ? LOADING_MORE : `day-${item.label}`)}
         renderItem={renderItem}
