@@ -1,6 +1,7 @@
 // The application's one link to push messaging: permission, the high-importance channel,
 // foreground messages shown as local notifications, taps that open the dashboard, and the
 // registration token that every sign-in sends. The token's value is never logged.
+import { errorText } from '../core/errorText';
 import { log } from '../core/log';
 import type { LocalNotifications, NotificationChannelSpec } from '../platform/localNotifications';
 import type { PushMessage, PushMessaging } from '../platform/pushMessaging';
@@ -25,10 +26,6 @@ export interface NotificationServiceAdapters {
   messaging?: PushMessaging;
   localNotifications?: LocalNotifications;
   navigation?: NavigationHandle;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function titleOf(message: PushMessage): string {

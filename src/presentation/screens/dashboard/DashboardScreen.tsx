@@ -14,13 +14,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { whatsAppUrl } from '../../../core/config';
 import { errorText } from '../../../core/errorText';
 import { log } from '../../../core/log';
 import { AppColors, withOpacity } from '../../../core/theme/appColors';
 import { TextStyles } from '../../../core/theme/textStyles';
 import type { Customer } from '../../../data/models/customer';
 import links from '../../../platform/links';
+import { openWhatsApp as openWhatsAppLink } from '../../support/openWhatsApp';
 import { AppRoutes } from '../../../shell/appRoutes';
 import { AppDialog } from '../../components/common/AppDialog';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
@@ -118,19 +118,7 @@ export function DashboardScreen() {
       if (mountedRef.current) setSelectedIndex(index);
     };
     const openWhatsApp = async () => {
-      const url = whatsAppUrl();
-      try {
-        await links.openExternal(url);
-        return;
-      } catch {
-        // No application took the link: try a browser view inside the app.
-      }
-      try {
-        await links.openInApp(url);
-        return;
-      } catch {
-        // Neither way works: say so below.
-      }
+      if (await openWhatsAppLink(links)) return;
       if (mountedRef.current) _showErrorSnackbar();
     };
     return {

@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
-import { whatsAppUrl } from '../../../core/config';
 import { errorText } from '../../../core/errorText';
 import { log } from '../../../core/log';
 import { AppColors, withOpacity } from '../../../core/theme/appColors';
 import { TextStyles } from '../../../core/theme/textStyles';
 import links from '../../../platform/links';
+import { openWhatsApp } from '../../support/openWhatsApp';
 import { AppDialog } from '../../components/common/AppDialog';
 import { CustomButton } from '../../components/common/CustomButton';
 import {
@@ -212,18 +212,7 @@ export function LoginScreen() {
   const _onForgotPin = () => setForgotPinVisible(true);
 
   const _openWhatsApp = async () => {
-    const url = whatsAppUrl();
-    try {
-      await links.openExternal(url);
-      return;
-    } catch {
-      // No application took the link: try a browser view inside the app.
-    }
-    try {
-      await links.openInApp(url);
-    } catch {
-      if (mounted.current) _showErrorSnackbar("Impossible d'ouvrir WhatsApp");
-    }
+    if (!(await openWhatsApp(links)) && mounted.current) _showErrorSnackbar("Impossible d'ouvrir WhatsApp");
   };
 
   const busyBeforeAttempt = _isLoading && !_autoLoginAttempted;
