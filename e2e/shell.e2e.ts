@@ -29,15 +29,11 @@ test.describe('start-up and routes', () => {
     await open(page, '/');
     await signIn(page, customers.nearlyFull.uuid, customers.nearlyFull.pin);
     await expect(page).toHaveURL(/\/dashboard$/);
+    // The relaunch registers this page with the relay and signs in again with its token.
+    const relogin = page.waitForResponse((r) => r.url().endsWith('/login'));
     await open(page, '/history');
+    expect((await relogin).ok()).toBe(true);
     await expect(page).toHaveURL(/\/history$/);
-    await expect
-      .poll(
-        async () =>
-          (await (await fetch(`${apiBase}/__test__/push-tokens/${customers.nearlyFull.uuid}`)).json())
-            .registered,
-      )
-      .toBe(true);
     const sent = await fetch(`${apiBase}/push/v1/send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
