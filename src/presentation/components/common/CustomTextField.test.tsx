@@ -38,6 +38,9 @@ describe('CustomTextField', () => {
   ])('isPin=%p with keyboard %p brings up %p', (isPin, keyboardType, expected) => {
     const { input } = renderField({ isPin, keyboardType });
     expect(input.props.keyboardType).toBe(expected);
+    // The hint stays plain; typed digits are large and spaced.
+    expect(input).toHaveStyle(isPin ? { fontSize: 16, textAlign: 'center' } : { fontSize: 16 });
+    fireEvent.changeText(input, '12');
     expect(input).toHaveStyle(
       isPin ? { fontSize: 24, letterSpacing: 8, textAlign: 'center' } : { fontSize: 16 },
     );

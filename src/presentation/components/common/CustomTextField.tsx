@@ -172,7 +172,9 @@ export function CustomTextField({
           maxLength={maxLength}
           style={[
             styles.input,
-            isPin ? styles.pinText : styles.plainText,
+            // The hint keeps the plain style: spaced large letters would not fit the field.
+            isPin && text !== '' ? styles.pinText : styles.plainText,
+            isPin ? styles.centred : undefined,
             { paddingVertical: settings.paddingVertical - inset, color: theme.colors.onSurface },
           ]}
         />
@@ -187,7 +189,7 @@ export function CustomTextField({
   );
 }
 
-const pinText: TextStyle = { fontSize: 24, fontWeight: '700', letterSpacing: 8, textAlign: 'center' };
+const pinText: TextStyle = { fontSize: 24, fontWeight: '700', letterSpacing: 8 };
 
 const styles = StyleSheet.create({
   label: { ...TextStyles.bodyMedium, fontWeight: '600', marginBottom: 8 },
@@ -195,6 +197,7 @@ const styles = StyleSheet.create({
   // The outline view draws the focus ring; the browser's own would double it.
   input: { flex: 1, margin: 0, paddingHorizontal: 0, outlineWidth: 0 },
   pinText,
+  centred: { textAlign: 'center' },
   plainText: { fontSize: 16 },
   suffix: { marginLeft: 8 },
   error: { color: AppColors.error, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
