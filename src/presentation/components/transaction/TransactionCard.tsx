@@ -6,7 +6,9 @@ import { TextStyles } from '../../../core/theme/textStyles';
 import type { Transaction } from '../../../data/models/transaction';
 import { TransactionKinds } from './transactionKinds';
 
-const GREY = '#9E9E9E';
+// The card is white: its texts take dark shades of the text styles so they can be read.
+const INK = '#212121';
+const GREY = '#616161';
 const CARD_GAP = 12;
 
 export interface TransactionCardProps {
@@ -118,6 +120,7 @@ const styles = StyleSheet.create({
   kindLabel: {
     ...TextStyles.bodyMedium,
     fontWeight: '600',
+    color: INK,
   },
   date: {
     ...TextStyles.bodySmall,
@@ -138,11 +141,12 @@ const styles = StyleSheet.create({
   },
   infoLabel: {
     ...TextStyles.bodySmall,
+    color: GREY,
     marginLeft: 6,
-    opacity: 0.7,
   },
   infoValue: {
     ...TextStyles.bodySmall,
+    color: INK,
     marginLeft: 4,
     flex: 1,
   },
