@@ -1,0 +1,229 @@
+// Everything the browser and size parts share within one run: the bench's own demo API on a
+// free port, the app's exports pointed at it, the blank app's exports and the static
+// servers. Built once per run, on first use, in a temporary folder with its own bundler
+// cache: the API address is inlined when a bundle is built, and a warm cache would keep the
+// address of an earlier build.
+
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildDemoApi } from '../../demo-api/app';
+import { serveStatic, type StaticServer } from './staticServer';
+
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+const EXPO_BIN = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+const EXPORT_TIMEOUT_MS = 5 * 60_000;
+
+export type Platform = 'web' | 'android';
+
+export interface DemoApiHandle {
+  origin: string;
+  reset(): Promise<void>;
+  fault(path: string, fault: string): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let value: Promise<T> | undefined;
+  return () => (value ??= make());
+}
+
+export async function findFiles(dir: string, suffix: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await findFiles(path, suffix)));
+    else if (entry.name.endsWith(suffix)) out.push(path);
+  }
+  return out;
+}
+
+/** `expo export` with the project's flags; output is shown only when it fails. */
+function expoExport(
+  cwd: string,
+  platform: Platform,
+  outDir: string,
+  env: Record<string, string>,
+): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(EXPO_BIN, ['export', '--platform', platform, '--output-dir', outDir], {
+      cwd,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const lines: string[] = [];
+    const keep = (chunk: Buffer) => {
+      lines.push(...chunk.toString('utf8').split('\n'));
+      if (lines.length > 200) lines.splice(0, lines.length - 200);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolvePromise();
+      else {
+        const tail = lines
+          .filter((l) => l.trim() !== '')
+          .slice(-25)
+          .join('\n');
+        reject(
+          new Error(`expo export --platform ${platform} in ${cwd} ended with ${code ?? signal}\n${tail}`),
+        );
+      }
+    });
+  });
+}
+
+export interface WebBuild {
+  dir: string;
+  server: StaticServer;
+}
+
+export class Builds {
+  private readonly keep: boolean;
+  private root: Promise<string> | undefined;
+  private api: FastifyInstance | undefined;
+  private readonly servers: StaticServer[] = [];
+
+  constructor(options: { keep?: boolean } = {}) {
+    this.keep = options.keep ?? false;
+  }
+
+  private tempRoot(): Promise<string> {
+    this.root ??= mkdtemp(join(tmpdir(), 'lumora-bench-'));
+    return this.root;
+  }
+
+  private async folder(name: string): Promise<string> {
+    const dir = join(await this.tempRoot(), name);
+    await mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  readonly demoApi = once(async (): Promise<DemoApiHandle> => {
+    const app = buildDemoApi();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    this.api = app;
+    const { port } = app.server.address() as AddressInfo;
+    const origin = `http://127.0.0.1:${port}`;
+    const call = async (method: string, path: string, body?: unknown) => {
+      const response = await fetch(`${origin}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+    };
+    return {
+      origin,
+      reset: () => call('POST', '/__test__/reset'),
+      fault: (path, fault) => call('POST', '/__test__/faults', { path, fault }),
+      clearFaults: () => call('DELETE', '/__test__/faults'),
+    };
+  });
+
+  /** The app's web build (as `npm run export:web` makes it), talking to the bench's demo API. */
+  readonly appWeb = once(async (): Promise<WebBuild> => {
+    const api = await this.demoApi();
+    const dir = join(await this.tempRoot(), 'app-web');
+    await expoExport(REPO_ROOT, 'web', dir, {
+      API_BASE_URL: api.origin,
+      TMPDIR: await this.folder('cache-app'),
+    });
+    return { dir, server: await this.serve(dir) };
+  });
+
+  /** The app's Android bundle (as `npm run export:android` makes it); returns the folder. */
+  readonly appAndroid = once(async (): Promise<string> => {
+    const dir = join(await this.tempRoot(), 'app-android');
+    await expoExport(REPO_ROOT, 'android', dir, { TMPDIR: await this.folder('cache-app') });
+    return dir;
+  });
+
+  /** A blank app of the same SDK and router: one route returning one Text. */
+  private readonly blankProject = once(async (): Promise<string> => {
+    const dir = await this.folder('blank');
+    await mkdir(join(dir, 'src', 'app'), { recursive: true });
+    // `expo export` wants a package.json for the entry point; it lists no dependency; the
+    // packages are the repository's own, through a link.
+    await writeFile(
+      join(dir, 'package.json'),
+      `${JSON.stringify({ name: 'bench-blank', private: true, main: 'expo-router/entry' }, null, 2)}\n`,
+    );
+    await writeFile(
+      join(dir, 'app.json'),
+      `${JSON.stringify(
+        {
+          expo: {
+            name: 'Blank',
+            slug: 'bench-blank',
+            plugins: ['expo-router'],
+            web: { output: 'single', bundler: 'metro' },
+          },
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    await writeFile(
+      join(dir, 'src', 'app', 'index.tsx'),
+      [
+        "import { Text } from 'react-native';",
+        '',
+        'export default function Index() {',
+        '  return <Text>Application vide</Text>;',
+        '}',
+        '',
+      ].join('\n'),
+    );
+    if (!existsSync(join(dir, 'node_modules'))) {
+      await symlink(join(REPO_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    }
+    return dir;
+  });
+
+  readonly blankWeb = once(async (): Promise<WebBuild> => {
+    const project = await this.blankProject();
+    const dir = join(await this.tempRoot(), 'blank-web');
+    await expoExport(project, 'web', dir, { TMPDIR: await this.folder('cache-blank') });
+    return { dir, server: await this.serve(dir) };
+  });
+
+  readonly blankAndroid = once(async (): Promise<string> => {
+    const project = await this.blankProject();
+    const dir = join(await this.tempRoot(), 'blank-android');
+    await expoExport(project, 'android', dir, { TMPDIR: await this.folder('cache-blank') });
+    return dir;
+  });
+
+  private async serve(dir: string): Promise<StaticServer> {
+    const server = await serveStatic(dir);
+    this.servers.push(server);
+    return server;
+  }
+
+  async close(): Promise<void> {
+    for (const server of this.servers.splice(0)) await server.close();
+    if (this.api !== undefined) await this.api.close();
+    this.api = undefined;
+    if (this.root !== undefined) {
+      const root = await this.root;
+      if (this.keep) console.log(`  (builds kept in ${root})`);
+      else await rm(root, { recursive: true, force: true });
+    }
+  }
+}
+
+/** The blank app's one text, which its start-up waits for. */
+export const BLANK_TEXT = 'Application vide';
