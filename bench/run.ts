@@ -45,6 +45,10 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const parts = partsToRun(args);
   const builds = new Builds({ keep: args.includes('--keep') });
+  // Interrupted: still close the servers and remove the temporary builds.
+  process.once('SIGINT', () => {
+    void builds.close().finally(() => process.exit(130));
+  });
   const runners: Record<Part, () => Promise<Figure[]>> = {
     readers: runReaders,
     history: runHistory,
