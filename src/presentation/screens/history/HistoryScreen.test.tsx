@@ -267,6 +267,28 @@ describe('HistoryScreen further pages', () => {
     ]);
   });
 
+  it('after a failed page, the end asks again only once the list has been scrolled away from it', async () => {
+    const session = await signedIn();
+    await open(session);
+    session.api.fail('transactions', ApiError.networkError);
+
+    scrollTo(0);
+    await act(flush);
+    // The list settling back near the end (the spinner item gone) asks nothing more.
+    for (const fromEnd of [20, 0, 50]) scrollTo(fromEnd);
+    await act(flush);
+    expect(pageRequests(session.api)).toEqual([{ limit: 20, page: 2 }]);
+
+    scrollTo(400);
+    scrollTo(0);
+    await act(flush);
+    expect(pageRequests(session.api)).toEqual([
+      { limit: 20, page: 2 },
+      { limit: 20, page: 2 },
+    ]);
+    expect(session.appState.customerProvider.transactions).toHaveLength(70);
+  });
+
   it('a page taken in under a filter is filtered too', async () => {
     const session = await signedIn();
     await open(session);

@@ -60,6 +60,10 @@ export function HistoryScreen() {
   const [_isLoadingMore, setIsLoadingMore] = useState(false);
   // The guard itself: set before the first wait, so a burst of scroll events starts one request.
   const isLoadingMore = useRef(false);
+  // After a page that did not come (no network), the end of the list asks again only once
+  // the customer has scrolled away from it: the list shrinking back would otherwise fire
+  // one request after another.
+  const retryHeld = useRef(false);
   const _scrollController = useRef<FlatList<ListItem>>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -107,11 +111,14 @@ export function HistoryScreen() {
     if (!appState.customerProvider.hasMore || appState.authProvider.currentUuid === undefined) return;
     isLoadingMore.current = true;
     setIsLoadingMore(true);
+    const pageBefore = appState.customerProvider.currentPage;
     try {
       await appState.loadMoreTransactions();
     } catch (error) {
       log(`❌ Erreur chargement page: ${String(error)}`);
     }
+    // The page number only stays where it was when the page failed.
+    retryHeld.current = appState.customerProvider.currentPage === pageBefore;
     if (!mounted.current) return;
     _applyFilter();
     isLoadingMore.current = false;
@@ -123,7 +130,9 @@ export function HistoryScreen() {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const maxScrollExtent = contentSize.height - layoutMeasurement.height;
       if (contentOffset.y >= maxScrollExtent - LOAD_MORE_THRESHOLD_PX) {
-        void _loadMoreTransactions();
+        if (!retryHeld.current) void _loadMoreTransactions();
+      } else {
+        retryHeld.current = false;
       }
     },
     [_loadMoreTransactions],
