@@ -15,6 +15,11 @@ export function log(line: string): void {
   }
 }
 
+/** Whether a line would go anywhere: lets callers skip building costly lines. */
+export function isLogging(): boolean {
+  return sink !== undefined || consoleEnabled;
+}
+
 export function installLogSink(next: LogSink | undefined): void {
   sink = next;
 }

@@ -1,5 +1,5 @@
 import { DateTime } from '../../core/dateTime';
-import { log } from '../../core/log';
+import { isLogging, log } from '../../core/log';
 import {
   asJsonObject,
   isJsonObject,
@@ -118,15 +118,17 @@ export class Customer {
   static fromJson(map: unknown): Customer {
     log('🔄 Customer.fromJson() appelé');
     const json = asJsonObject(map, 'customer');
-    log(`  JSON reçu: ${JSON.stringify(withoutSecrets(json))}`);
-
     const rawUuid = json['uuid'];
     const uuid = textMember(json, 'uuid') ?? '';
-    // Same text as `uuid`, but a container the server sent there is logged without its secrets.
-    const uuidForLog = textOf(withoutSecrets(rawUuid));
-    log(
-      `  UUID converti: "${uuidForLog ?? 'null'}" (${jsonTypeName(rawUuid)}) -> "${uuidForLog ?? ''}" (String)`,
-    );
+    // Release builds write no line: spare them the copy and the JSON text.
+    if (isLogging()) {
+      log(`  JSON reçu: ${JSON.stringify(withoutSecrets(json))}`);
+      // Same text as `uuid`, but a container the server sent there is logged without its secrets.
+      const uuidForLog = textOf(withoutSecrets(rawUuid));
+      log(
+        `  UUID converti: "${uuidForLog ?? 'null'}" (${jsonTypeName(rawUuid)}) -> "${uuidForLog ?? ''}" (String)`,
+      );
+    }
 
     const birthdayText = textMember(json, 'birthday_date');
     return new Customer({
