@@ -9,8 +9,9 @@ import { Transaction, TransactionType } from '../../data/models/transaction';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStore } from '../../platform/secureStore';
 import { LocalStorage } from '../../services/localStorage';
-import type { AuthApiClient, PushRegistration } from './authProvider';
-import type { CustomerApiClient } from './customerProvider';
+import type { StoredCredentials } from '../../services/localStorage';
+import type { AuthApiClient, CredentialStorage, PushRegistration } from './authProvider';
+import type { CustomerApiClient, CustomerCache } from './customerProvider';
 
 export const UUID = 'CARNET-0042';
 export const PIN = '9137';
@@ -250,3 +251,33 @@ export function countNotifications(notifier: { addListener(listener: () => void)
   });
   return counter;
 }
+
+/** Credentials held in memory; `clearFails` makes the next wipe fail like a broken keystore. */
+export class MemoryCredentials implements CredentialStorage {
+  uuid: string | undefined;
+  pin: string | undefined;
+  clearFails = false;
+  async init(): Promise<void> {}
+  async getCredentials(): Promise<StoredCredentials> {
+    return { uuid: this.uuid, pin: this.pin };
+  }
+  async saveCredentials(uuid: string, pin: string): Promise<void> {
+    this.uuid = uuid;
+    this.pin = pin;
+  }
+  async clearAllData(): Promise<void> {
+    if (this.clearFails) throw new Error('Keystore indisponible');
+    this.uuid = undefined;
+    this.pin = undefined;
+  }
+}
+
+/** A customer cache that holds nothing and forgets every write. */
+export const noCustomerCache: CustomerCache = {
+  getCarnetData: () => undefined,
+  getTransactionHistory: () => undefined,
+  getLastSync: () => undefined,
+  saveCarnetData: async () => undefined,
+  saveTransactionHistory: async () => undefined,
+  setLastSync: async () => undefined,
+};

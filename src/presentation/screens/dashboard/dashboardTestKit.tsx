@@ -9,43 +9,23 @@ import { AppTheme } from '../../../core/theme/appTheme';
 import { AuthResponse } from '../../../data/models/authResponse';
 import type { Carnet } from '../../../data/models/carnet';
 import { Customer, type CustomerFields } from '../../../data/models/customer';
-import type { StoredCredentials } from '../../../services/localStorage';
 import { MessageBarHost } from '../../components/common/MessageBar';
 import { AppState } from '../../providers/appState';
-import { AuthProvider, type CredentialStorage } from '../../providers/authProvider';
-import { CustomerProvider, type CustomerCache } from '../../providers/customerProvider';
-import { BEARER, FakeAuthApi, FakeCustomerApi, FakePush, PIN, UUID } from '../../providers/testFakes';
+import { AuthProvider } from '../../providers/authProvider';
+import { CustomerProvider } from '../../providers/customerProvider';
+import {
+  BEARER,
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
+  MemoryCredentials,
+  noCustomerCache,
+  PIN,
+  UUID,
+} from '../../providers/testFakes';
 import { AppStateProvider } from '../../providers/useAppState';
 
 export { UUID } from '../../providers/testFakes';
-
-class MemoryCredentials implements CredentialStorage {
-  uuid: string | undefined;
-  pin: string | undefined;
-  clearFails = false;
-  async init(): Promise<void> {}
-  async getCredentials(): Promise<StoredCredentials> {
-    return { uuid: this.uuid, pin: this.pin };
-  }
-  async saveCredentials(uuid: string, pin: string): Promise<void> {
-    this.uuid = uuid;
-    this.pin = pin;
-  }
-  async clearAllData(): Promise<void> {
-    if (this.clearFails) throw new Error('Keystore indisponible');
-    this.uuid = undefined;
-    this.pin = undefined;
-  }
-}
-
-const noCache: CustomerCache = {
-  getCarnetData: () => undefined,
-  getTransactionHistory: () => undefined,
-  getLastSync: () => undefined,
-  saveCarnetData: async () => undefined,
-  saveTransactionHistory: async () => undefined,
-  setLastSync: async () => undefined,
-};
 
 export function aCustomer(fields: Partial<CustomerFields> = {}): Customer {
   return new Customer({ uuid: UUID, name: 'Mbala', postname: 'Kanku', phone: '0812345678', ...fields });
@@ -68,7 +48,7 @@ export async function session(
   const customerApi = new FakeCustomerApi();
   const appState = new AppState({
     authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
-    customerProvider: new CustomerProvider({ api: customerApi, cache: noCache }),
+    customerProvider: new CustomerProvider({ api: customerApi, cache: noCustomerCache }),
   });
   if (!options.signedOut) await appState.authProvider.login(UUID, PIN);
   if (options.carnet !== undefined) appState.customerProvider.updateCarnet(options.carnet);

@@ -11,12 +11,22 @@ import type { JsonObject } from '../../../data/models/json';
 import type { ImageCropper } from '../../../platform/imageCropper';
 import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/imagePicker';
 import type { ImageFile } from '../../../platform/uploadFile';
-import type { StoredCredentials } from '../../../services/localStorage';
 import { MessageBarColors, MessageBarHost, messageBar } from '../../components/common/MessageBar';
 import { AppState } from '../../providers/appState';
-import { AuthProvider, type CredentialStorage } from '../../providers/authProvider';
-import { CustomerProvider, type CustomerCache } from '../../providers/customerProvider';
-import { BEARER, FakeAuthApi, FakeCustomerApi, FakePush, PIN, UUID, settle } from '../../providers/testFakes';
+import { AuthProvider } from '../../providers/authProvider';
+import { CustomerProvider } from '../../providers/customerProvider';
+import {
+  BEARER,
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
+  MemoryCredentials,
+  noCustomerCache,
+  PIN,
+  settle,
+  UUID,
+} from '../../providers/testFakes';
+
 import { AppStateProvider } from '../../providers/useAppState';
 import { ProfileScreen, type ProfileApiClient, type ProfileScreenProps } from './ProfileScreen';
 
@@ -38,32 +48,6 @@ export function aCustomer(fields: Partial<CustomerFields> = {}): Customer {
     ...fields,
   });
 }
-
-export class MemoryCredentials implements CredentialStorage {
-  uuid: string | undefined;
-  pin: string | undefined;
-  async init(): Promise<void> {}
-  async getCredentials(): Promise<StoredCredentials> {
-    return { uuid: this.uuid, pin: this.pin };
-  }
-  async saveCredentials(uuid: string, pin: string): Promise<void> {
-    this.uuid = uuid;
-    this.pin = pin;
-  }
-  async clearAllData(): Promise<void> {
-    this.uuid = undefined;
-    this.pin = undefined;
-  }
-}
-
-const noCache: CustomerCache = {
-  getCarnetData: () => undefined,
-  getTransactionHistory: () => undefined,
-  getLastSync: () => undefined,
-  saveCarnetData: async () => undefined,
-  saveTransactionHistory: async () => undefined,
-  setLastSync: async () => undefined,
-};
 
 /** Answers as the server does, unless a test replaces an answer. */
 export class FakeProfileApi implements ProfileApiClient {
@@ -104,7 +88,7 @@ export async function renderProfile(
   const customerApi = new FakeCustomerApi();
   const appState = new AppState({
     authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
-    customerProvider: new CustomerProvider({ api: customerApi, cache: noCache }),
+    customerProvider: new CustomerProvider({ api: customerApi, cache: noCustomerCache }),
   });
   if (record !== undefined) await appState.authProvider.login(UUID, PIN);
 
