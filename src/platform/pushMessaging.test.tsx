@@ -4,6 +4,7 @@ import type * as N from 'expo-notifications';
 
 import localNotifications from './localNotifications';
 import pushMessaging, { type PushMessage } from './pushMessaging';
+import { HIGH_IMPORTANCE_CHANNEL } from '../services/notificationService';
 
 type Listener = (event: unknown) => void;
 const listeners: Record<'received' | 'response' | 'token', Listener[]> = {
@@ -118,17 +119,7 @@ it('presents our local notifications in the foreground and not the remote ones',
 });
 
 it('shows a local notification at once on the channel, marked as ours', async () => {
-  const channel = {
-    id: 'high_importance_channel',
-    name: 'Notifications importantes',
-    description: 'Canal pour les notifications importantes',
-    importance: 'high',
-    showBadge: true,
-    sound: true,
-    vibration: true,
-    lights: false,
-    audioUsage: 'notification',
-  } as const;
+  const channel = HIGH_IMPORTANCE_CHANNEL;
   await localNotifications.createChannel(channel);
   expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
     name: 'Notifications importantes',

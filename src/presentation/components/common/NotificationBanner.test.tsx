@@ -3,18 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import localNotifications from '../../../platform/localNotifications.web';
 import { createBannerStore, notificationBanner } from '../../../platform/localNotificationsBanner';
 import { BANNER_VISIBLE_MS, NotificationBanner } from './NotificationBanner';
+import { HIGH_IMPORTANCE_CHANNEL } from '../../../services/notificationService';
 
-const CHANNEL = {
-  id: 'high_importance_channel',
-  name: 'Notifications importantes',
-  description: 'Canal pour les notifications importantes',
-  importance: 'high',
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-  audioUsage: 'notification',
-} as const;
+const CHANNEL = HIGH_IMPORTANCE_CHANNEL;
 
 function request(id: number, title?: string, body?: string) {
   return {
