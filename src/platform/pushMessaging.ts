@@ -3,6 +3,9 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as Notifications from 'expo-notifications';
 
+import { errorText } from '../core/errorText';
+import { log } from '../core/log';
+import { registerBackgroundHandler } from './backgroundMessages';
 import { isOwnLocalNotification } from './localNotifications';
 
 export type PushPermission = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
@@ -144,10 +147,11 @@ const pushMessaging: PushMessaging = {
     return () => subscription.remove();
   },
 
-  setBackgroundHandler() {
-    // Messages received while the app is not in the foreground reach JavaScript only through a
-    // task of expo-task-manager (Notifications.registerTaskAsync), which this app does not ship.
-    // The handler only logs, so nothing is registered.
+  setBackgroundHandler(handler) {
+    // Registration completes later; a failure only means no background lines are logged.
+    registerBackgroundHandler(handler).catch((error: unknown) =>
+      log(`⚠️ Tâche d'arrière-plan non enregistrée: ${errorText(error)}`),
+    );
   },
 };
 
