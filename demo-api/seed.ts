@@ -1,6 +1,7 @@
 // Seeded demo customers. Everything is drawn from a fixed PRNG and anchored on the
 // server's start time, so the same start gives the same data and the newest
 // movements always fall within the last 24 hours ("Aujourd'hui" in the app).
+import { KINSHASA_OFFSET_MS, kinshasaStamp, mulberry32, pad, utcStamp } from './stamps';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -64,42 +65,7 @@ export type SeedFactory = (startedAt: Date) => DemoSeed;
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-/** Kinshasa is UTC+1 all year. */
-const KINSHASA_OFFSET_MS = HOUR_MS;
 const CASES_PER_CARNET = 31;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Laravel-style UTC stamp: 2025-03-05T08:15:00.000000Z */
-function utcStamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
-    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.000000Z`
-  );
-}
-
-/** Kinshasa wall clock without a zone: 2025-03-05 09:15:00 */
-function kinshasaStamp(ms: number): string {
-  const d = new Date(ms + KINSHASA_OFFSET_MS);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
-    ` ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
 
 /** What the office shows: 05/03/2025 09:15 (Kinshasa). */
 function kinshasaDisplay(ms: number): string {
