@@ -5,24 +5,14 @@ import { deferred } from '../presentation/providers/testFakes';
 import { session } from '../presentation/screens/dashboard/dashboardTestKit';
 import { AppRoutes } from './appRoutes';
 import { MyApp, SPLASH_MS } from './RootApp';
-import type { UpdatePromptConfig } from './startup';
+import { promptConfig } from './promptConfigFixture';
 
 jest.mock('../platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },
 }));
 
-const config: UpdatePromptConfig = {
-  country: 'CD',
-  language: 'fr',
-  minimumVersion: '1',
-  intervalDays: 3,
-  minIntervalSeconds: 259_200,
-  storeId: 'cd.lumoravesi.client',
-  appName: 'Lumora Vesi',
-  installedVersion: '1.0.0',
-  debugLogging: false,
-};
+const config = promptConfig();
 
 async function start(signedIn: boolean, initialUrl = '/') {
   const { appState } = await session({ signedOut: !signedIn });

@@ -3,21 +3,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme/appTheme';
 import type { StoreListing } from '../platform/storeListing';
-import type { UpdatePromptConfig } from './startup';
+import { promptConfig } from './promptConfigFixture';
 import { UpdatePrompt } from './UpdatePrompt';
 import type { UpdatePromptMemory } from './updatePrompt';
 
-const config = (installedVersion: string): UpdatePromptConfig => ({
-  country: 'CD',
-  language: 'fr',
-  minimumVersion: '1',
-  intervalDays: 3,
-  minIntervalSeconds: 259_200,
-  storeId: 'cd.lumoravesi.client',
-  appName: 'Lumora Vesi',
-  installedVersion,
-  debugLogging: false,
-});
+const config = promptConfig;
 
 function setup(installed: string, lookup: StoreListing['lookup']) {
   const memory: UpdatePromptMemory = {

@@ -1,22 +1,10 @@
 import { checkForUpdate, compareVersions, type UpdatePromptMemory } from './updatePrompt';
-import type { UpdatePromptConfig } from './startup';
+import { promptConfig } from './promptConfigFixture';
 
 const DAY = 86_400_000;
 const NOW = 1_000 * DAY;
 
-function config(installedVersion: string): UpdatePromptConfig {
-  return {
-    country: 'CD',
-    language: 'fr',
-    minimumVersion: '1',
-    intervalDays: 3,
-    minIntervalSeconds: 259_200,
-    storeId: 'cd.lumoravesi.client',
-    appName: 'Lumora Vesi',
-    installedVersion,
-    debugLogging: false,
-  };
-}
+const config = promptConfig;
 
 function memory(lastShownAtMs?: number, ignoredVersion?: string): UpdatePromptMemory & { shown: number[] } {
   const shown: number[] = [];
