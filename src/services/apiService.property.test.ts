@@ -18,6 +18,7 @@ import {
 } from '../data/models/jsonArbitraries';
 import { Transaction } from '../data/models/transaction';
 import type { UploadFile } from '../platform/uploadFile';
+import { guardPin } from '../testing/guardedPin';
 import { ApiService } from './apiService';
 
 // Whatever a server answers (any status from 200 to 599, any content type, any body, or no
@@ -25,6 +26,7 @@ import { ApiService } from './apiService';
 // ApiError carrying a message meant for the user, and no promise is left rejecting unheard.
 
 const PIN = 'PIN-5d1e';
+guardPin(PIN);
 const BEARER = 'bearer-91c7ab';
 const SERVER_TOKEN = 'tok-e4f2c0';
 

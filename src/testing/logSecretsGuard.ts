@@ -2,13 +2,17 @@
 // tokens, nor an Authorization value the request logger failed to mask.
 import { installLogSink } from '../core/log';
 import { BEARER, PIN, PUSH_TOKEN } from '../presentation/providers/testFakes';
+import { guardedPin } from './guardedPin';
 
-const LEAKS: readonly RegExp[] = [
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const FIXED_LEAKS: readonly RegExp[] = [
   /Bearer\s+(?!\*\*\*)[A-Za-z0-9._~+/-]{4,}/,
-  new RegExp(`(^|[^0-9])${PIN}($|[^0-9])`),
-  new RegExp(BEARER),
-  new RegExp(PUSH_TOKEN),
+  new RegExp(escape(BEARER)),
+  new RegExp(escape(PUSH_TOKEN)),
 ];
+
+const pinLeak = (pin: string): RegExp => new RegExp(`(^|[^0-9])${escape(pin)}($|[^0-9])`);
 
 let lines: string[] = [];
 
@@ -19,7 +23,8 @@ beforeEach(() => {
 
 afterEach(() => {
   installLogSink(undefined);
-  const leaked = lines.filter((line) => LEAKS.some((leak) => leak.test(line)));
+  const leaks = [...FIXED_LEAKS, pinLeak(guardedPin() ?? PIN)];
+  const leaked = lines.filter((line) => leaks.some((leak) => leak.test(line)));
   if (leaked.length > 0) {
     throw new Error(`A secret reached the log:\n${leaked.slice(0, 3).join('\n')}`);
   }

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { FormatError } from '../../core/dateTime';
 import { captureLog } from '../../core/log';
 import { Carnet, CARNET_TOTAL_CASES } from './carnet';
+import { guardPin } from '../../testing/guardedPin';
 import { Customer } from './customer';
 import {
   CARNET_KEYS,
@@ -18,6 +19,8 @@ import { Transaction, TRANSACTION_TYPES } from './transaction';
 // raises one of the two errors its callers map; anything else would crash a screen.
 
 const RUNS = { numRuns: 200 };
+const SECRET = 'PIN-7f3a9c';
+guardPin(SECRET);
 
 /** The reader's outcome: the record, or the error it raised. */
 function outcome<T>(read: () => T): { record: T } | { error: unknown } {
@@ -154,7 +157,6 @@ describe('accepted records survive the offline cache', () => {
 
 describe('Customer.fromJson log', () => {
   it('never holds the PIN, wherever the server puts it', () => {
-    const SECRET = 'PIN-7f3a9c';
     const withPins = fc.dictionary(
       fc.constantFrom(...CUSTOMER_KEYS),
       fc.oneof(memberValue, fc.constant({ pin: SECRET }), fc.constant([{ name: 'x', pin: SECRET }])),

@@ -14,12 +14,15 @@ import {
 } from '../../data/models/jsonArbitraries';
 import { Transaction } from '../../data/models/transaction';
 import { LocalStorage, carnetDataKey, lastSyncKey, transactionsKey } from '../../services/localStorage';
+import { guardPin } from '../../testing/guardedPin';
 import { CustomerProvider } from './customerProvider';
 import { FakeCustomerApi, UUID, idsOf, memoryLocalStorage } from './testFakes';
 
 // A launch reads whatever the preference store holds under the customer's keys: texts the
 // app wrote, texts from an older version, or texts damaged on the device. It never fails,
 // and when the cache cannot be read it takes the carnet and history from the server.
+
+guardPin('PIN-c0ffee');
 
 type Kind = 'valid' | 'corrupt' | 'random' | 'absent';
 interface Entry {
