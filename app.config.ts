@@ -90,7 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/images/lumora_logo.png',
     },
     plugins: [
-      'expo-router',
+      // No generated route list: it would show the routes and the SDK to anyone.
+      ['expo-router', { sitemap: false }],
       'expo-secure-store',
       ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
       [

@@ -1,5 +1,5 @@
 import { DateTime, FormatError } from './dateTime';
-import { formatDayMonthYear, formatHourMinute, formatMoney, formatRelativeDay } from './format';
+import { formatDayMonthYear, formatHourMinute, formatMoney, formatRelativeDay, toPlainFixed } from './format';
 
 describe('formatMoney', () => {
   it.each([
@@ -11,8 +11,23 @@ describe('formatMoney', () => {
     [-0.4, '0 Fc'],
     [-2.5, '-3 Fc'],
     [1234567.5, '1234568 Fc'],
+    [1e21, '1000000000000000000000 Fc'],
+    [-(2 ** 75), '-37778931862957161709568 Fc'],
+    [Number.MAX_VALUE, `${BigInt(Number.MAX_VALUE)} Fc`],
   ])('%p gives %p', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('toPlainFixed', () => {
+  it.each([
+    [38.71, 1, '38.7'],
+    [0, 1, '0.0'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [-1.5e21, 0, '-1500000000000000000000'],
+    [Number.NaN, 1, 'NaN'],
+  ])('%p with %p decimals gives %p', (value, decimals, text) => {
+    expect(toPlainFixed(value, decimals)).toBe(text);
   });
 });
 

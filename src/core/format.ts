@@ -5,7 +5,15 @@ export function formatMoney(amount: number): string {
   const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
   // Avoid "-0 Fc" for tiny negative amounts.
   const whole = rounded === 0 ? 0 : rounded;
-  return `${whole.toFixed(0)} Fc`;
+  return `${toPlainFixed(whole, 0)} Fc`;
+}
+
+/** A number with a fixed count of decimals, in plain digits for any finite value. */
+export function toPlainFixed(value: number, decimals: number): string {
+  if (!Number.isFinite(value) || Math.abs(value) < 1e21) return value.toFixed(decimals);
+  // From 1e21 on toFixed writes an exponent; every double that large is a whole number.
+  const whole = BigInt(value).toString();
+  return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
 }
 
 export function pad2(n: number): string {

@@ -1,6 +1,6 @@
 import { Stack, useRouter, usePathname } from 'expo-router';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { AppState } from '../presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '../presentation/providers/useAppState';
 import { AppRoutes, normaliseLocation } from './appRoutes';
 import { Splash } from './Splash';
+import { isTextEntryTarget } from './tapTargets';
 import type { UpdatePromptConfig } from './startup';
 import { UpdatePrompt } from './UpdatePrompt';
 
@@ -84,12 +85,21 @@ export function LumoraVesiApp({
   );
 }
 
-/** A tap that no control handles takes the keyboard focus away. */
-function TapCatcher({ children }: { children: ReactNode }) {
+/**
+ * A tap that no control handles takes the keyboard focus away. A control that handles the
+ * tap claims it first (the deepest view asks first); a text field on the web claims
+ * nothing, so it is left out by hand, or a click into it would blur it at once.
+ */
+export function TapCatcher({ children }: { children: ReactNode }) {
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.fill}>{children}</View>
-    </TouchableWithoutFeedback>
+    <View
+      style={styles.fill}
+      testID="tap-catcher"
+      onStartShouldSetResponder={(event) => !isTextEntryTarget(event.nativeEvent.target)}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
+      {children}
+    </View>
   );
 }
 

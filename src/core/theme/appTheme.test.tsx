@@ -8,7 +8,7 @@ describe('AppTheme.lightTheme', () => {
     expect(a.dark).toBe(false);
     expect(a.colors).toMatchObject({
       primary: '#39BCF5',
-      onPrimary: '#FFFFFF',
+      onPrimary: '#293138',
       secondary: '#92EF9E',
       error: '#F44336',
     });

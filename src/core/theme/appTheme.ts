@@ -45,7 +45,8 @@ function build(): AppPaperTheme {
     colors: {
       ...MD3LightTheme.colors,
       primary: AppColors.primary,
-      onPrimary: AppColors.white,
+      // White on the light primary reads at 2.2:1.
+      onPrimary: AppColors.textOnLight,
       secondary: AppColors.secondary,
       onSecondary: AppColors.black,
       error: AppColors.error,
@@ -76,7 +77,7 @@ function build(): AppPaperTheme {
       },
       button: {
         backgroundColor: AppColors.primary,
-        foreground: AppColors.white,
+        foreground: AppColors.textOnLight,
         borderRadius: 12,
         paddingHorizontal: 24,
         paddingVertical: 16,

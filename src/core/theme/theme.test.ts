@@ -1,4 +1,4 @@
-import { AppColors, withOpacity } from './appColors';
+import { AppColors, contrastRatio, largeTextOn, withOpacity } from './appColors';
 import { TextStyles } from './textStyles';
 
 describe('theme constants', () => {
@@ -20,5 +20,28 @@ describe('theme constants', () => {
     expect(AppColors.cardGradient.colors).toEqual(['#92EF9E1A', '#39BCF51A']);
     expect(AppColors.primaryGradient.start).toEqual({ x: 0, y: 0 });
     expect(AppColors.primaryGradient.end).toEqual({ x: 1, y: 1 });
+  });
+
+  it('the text colours for light fills reach AA on what they stand on', () => {
+    const pairs: [string, string, number][] = [
+      [AppColors.textOnLight, AppColors.primary, 4.5],
+      [AppColors.textOnLight, AppColors.secondary, 4.5],
+      [AppColors.textOnLight, AppColors.textPrimary, 4.5],
+      [AppColors.primaryOnLight, AppColors.white, 4.5],
+      [AppColors.secondaryOnLight, AppColors.white, 3],
+    ];
+    for (const [text, fill, required] of pairs)
+      expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(required);
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21);
+    expect(contrastRatio('#39BCF5', '#FFFFFF')).toBeCloseTo(2.17, 2);
+  });
+
+  it.each([
+    ['#9C27B0', '#FFFFFF'],
+    ['#2196F3', '#FFFFFF'],
+    ['#FF9800', '#293138'],
+    ['#00BCD4', '#293138'],
+  ])('large text on %p is %p', (fill, text) => {
+    expect(largeTextOn(fill)).toBe(text);
   });
 });

@@ -40,8 +40,8 @@ describe('CarnetGrid', () => {
 
   it('draws the filled and empty case colours of the booklet', () => {
     expect(CaseColors).toEqual({
-      filled: { fill: '#92EF9EB3', border: '#92EF9E', number: '#DADFE4' },
-      empty: { fill: '#F5F5F5', border: '#9E9E9E4D', number: '#9E9E9E' },
+      filled: { fill: '#92EF9EB3', border: '#92EF9E', number: '#293138' },
+      empty: { fill: '#F5F5F5', border: '#9E9E9E4D', number: '#6F6F6F' },
     });
   });
 

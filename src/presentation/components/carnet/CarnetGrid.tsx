@@ -10,18 +10,20 @@ const CASE_COUNT = 31;
 const COLUMNS = 7;
 
 const GREY = '#9E9E9E';
+// The grey darkened until its numbers read at 4.5:1 on the light grey case.
+const DARK_GREY = '#6F6F6F';
 const LIGHT_GREY = '#F5F5F5';
 
 export const CaseColors = Object.freeze({
   filled: {
     fill: withOpacity(AppColors.secondary, 70),
     border: AppColors.secondary,
-    number: AppColors.textPrimary,
+    number: AppColors.textOnLight,
   },
   empty: {
     fill: LIGHT_GREY,
     border: withOpacity(GREY, 30),
-    number: GREY,
+    number: DARK_GREY,
   },
 });
 

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { toPlainFixed } from '../../../core/format';
 import { AppColors } from '../../../core/theme/appColors';
 
 const TRACK_COLOR = '#EEEEEE';
 
 /** One decimal with a decimal point, no grouping; the value is shown as the carnet gives it. */
 export function formatProgress(progressPercentage: number): string {
-  return progressPercentage.toFixed(1);
+  return toPlainFixed(progressPercentage, 1);
 }
 
 /** The server may send anything: the bar is held to its track, an unreadable value shows empty. */

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../core/theme/appColors';
 import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
 import { TextStyles } from '../../../core/theme/textStyles';
+import { useInert } from './inertness';
 
 export interface LoadingOverlayProps {
   isLoading: boolean;
@@ -17,9 +18,12 @@ const fallbackTheme = AppTheme.lightTheme.app;
 
 export function LoadingOverlay({ isLoading, children }: LoadingOverlayProps) {
   const card = (useTheme<AppPaperTheme>().app ?? fallbackTheme).card;
+  const covered = useRef<View>(null);
+  useInert(covered, isLoading);
   return (
     <View style={styles.fill}>
       <View
+        ref={covered}
         style={styles.fill}
         // While covered, the screen is also out of reach of screen readers.
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}

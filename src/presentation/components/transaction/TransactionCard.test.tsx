@@ -30,7 +30,7 @@ function detailRows(): [string, string][] {
 
 describe('TransactionCard', () => {
   it.each([
-    ['deposit', 'Dépôt', '📥', '#92EF9E1A', '+ 2500 Fc', '#92EF9E'],
+    ['deposit', 'Dépôt', '📥', '#92EF9E1A', '+ 2500 Fc', '#19A92B'],
     ['withdrawal', 'Retrait', '📤', '#39BCF51A', '- 2500 Fc', '#E21B1F'],
     ['commission', 'Commission', '👤', '#39BCF51A', '- 2500 Fc', '#E21B1F'],
   ])(

@@ -85,14 +85,14 @@ describe('TransactionFilter', () => {
     expect(selectedChips()).toEqual(['Retrait']);
   });
 
-  it('draws the selected chip filled in primary blue with a white label', () => {
+  it('draws the selected chip filled in primary blue with a dark label', () => {
     render(ui(TransactionType.deposit, jest.fn()));
 
     expect(screen.getByTestId('transaction-filter-Dépôt-container')).toHaveStyle({
       backgroundColor: '#39BCF5',
       borderColor: '#39BCF5',
     });
-    expect(screen.getByText('📥 Dépôt')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('📥 Dépôt')).toHaveStyle({ color: '#293138' });
     expect(screen.getByTestId('transaction-filter-Tous-container')).not.toHaveStyle({
       backgroundColor: '#39BCF5',
     });

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderColor: FAINT_GREY,
   },
   selectedLabel: {
-    color: AppColors.white,
+    color: AppColors.textOnLight,
   },
   idleLabel: {
     color: AppColors.textPrimary,

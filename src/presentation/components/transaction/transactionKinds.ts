@@ -17,7 +17,8 @@ export const TransactionKinds: Readonly<Record<TransactionType, TransactionKindD
     label: 'Dépôt',
     emoji: '📥',
     badgeColor: withOpacity(AppColors.secondary, 10),
-    amountColor: AppColors.secondary,
+    // The amount is large and bold: 3:1 is its bar.
+    amountColor: AppColors.secondaryOnLight,
   },
   [TransactionType.withdrawal]: {
     label: 'Retrait',

@@ -30,7 +30,7 @@ function _buildWelcomeSection(customer: Customer | undefined) {
   return (
     <LinearGradient colors={colors} start={start} end={end} style={styles.welcome} testID="welcome-card">
       <View style={styles.row}>
-        <MaterialCommunityIcons name="shield-check" size={24} color={AppColors.white} />
+        <MaterialCommunityIcons name="shield-check" size={24} color={AppColors.textOnLight} />
         <Text style={styles.welcomeTitle}>Votre épargne est sécurisée</Text>
       </View>
       <Text
@@ -122,7 +122,7 @@ export function DashboardContent() {
             text="Voir Historique"
             icon="history"
             backgroundColor={AppColors.secondary}
-            textColor={AppColors.textPrimary}
+            textColor={AppColors.textOnLight}
             isLoading={false}
             height={50}
             onPressed={() => shell?._onItemTapped(1)}
@@ -133,7 +133,7 @@ export function DashboardContent() {
             text="Contacter Bureau"
             icon="face-agent"
             backgroundColor={AppColors.primary}
-            textColor={AppColors.white}
+            textColor={AppColors.textOnLight}
             isLoading={false}
             height={50}
             onPressed={() => shell?._openWhatsApp()}
@@ -185,8 +185,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   welcome: { borderRadius: 16, padding: 20, gap: 8 },
-  welcomeTitle: { ...TextStyles.h3, color: AppColors.white, flexShrink: 1 },
-  welcomeLine: { ...TextStyles.bodyMedium, color: AppColors.white },
+  welcomeTitle: { ...TextStyles.h3, color: AppColors.textOnLight, flexShrink: 1 },
+  welcomeLine: { ...TextStyles.bodyMedium, color: AppColors.textOnLight },
   section: { marginTop: 24 },
   box: { borderRadius: 16, padding: 20, backgroundColor: BOX_BACKGROUND },
   centred: { alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../../core/errorText';
@@ -215,13 +215,16 @@ export function DashboardScreen() {
           {customer === undefined ? 'Client' : customer.fullName}
         </Text>
       </View>
-      <IconButton
-        icon={({ size, color }) => <Ionicons name="log-out-outline" size={size} color={color} />}
-        iconColor={AppColors.textPrimary}
-        accessibilityLabel="Déconnexion"
-        onPress={_handleLogout}
-        testID="logout-button"
-      />
+      {/* Hover on the web, long press on Android. */}
+      <Tooltip title="Déconnexion">
+        <IconButton
+          icon={({ size, color }) => <Ionicons name="log-out-outline" size={size} color={color} />}
+          iconColor={AppColors.textPrimary}
+          accessibilityLabel="Déconnexion"
+          onPress={_handleLogout}
+          testID="logout-button"
+        />
+      </Tooltip>
     </View>
   );
 
@@ -301,7 +304,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: AppColors.white, fontWeight: '700', fontSize: 18 },
+  initial: { color: AppColors.textOnLight, fontWeight: '700', fontSize: 18 },
   titles: { flex: 1, marginHorizontal: 12 },
   title: { ...TextStyles.h3 },
   subtitle: { ...TextStyles.bodySmall },

@@ -283,7 +283,7 @@ export function LoginScreen() {
         suffixIcon={
           <IconButton
             icon={_pinVisible ? 'eye-off' : 'eye'}
-            iconColor={AppColors.primary}
+            iconColor={AppColors.primaryOnLight}
             size={22}
             style={styles.eye}
             accessibilityLabel={_pinVisible ? 'Masquer le code PIN' : 'Afficher le code PIN'}
@@ -301,7 +301,7 @@ export function LoginScreen() {
       onPressed={() => void _handleLogin()}
       isLoading={busyBeforeAttempt}
       backgroundColor={AppColors.primary}
-      textColor={AppColors.white}
+      textColor={AppColors.textOnLight}
       width={Infinity}
       height={56}
       icon="login"

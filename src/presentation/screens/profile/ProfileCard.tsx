@@ -38,7 +38,12 @@ export function CardHeader({ icon, title, action }: CardHeaderProps) {
         {title}
       </Text>
       {action === undefined ? null : (
-        <Button mode="text" textColor={AppColors.primary} onPress={action.onPress} testID={action.testID}>
+        <Button
+          mode="text"
+          textColor={AppColors.primaryOnLight}
+          onPress={action.onPress}
+          testID={action.testID}
+        >
           {action.label}
         </Button>
       )}
@@ -60,7 +65,7 @@ export function CardActions({
     <View style={styles.actions}>
       <Button
         mode="text"
-        textColor={AppColors.primary}
+        textColor={AppColors.primaryOnLight}
         onPress={onCancel}
         style={styles.action}
         testID={`${testIDPrefix}-cancel`}
@@ -70,7 +75,7 @@ export function CardActions({
       <Button
         mode="contained"
         buttonColor={AppColors.primary}
-        textColor={AppColors.white}
+        textColor={AppColors.textOnLight}
         onPress={onConfirm}
         style={styles.action}
         testID={`${testIDPrefix}-confirm`}

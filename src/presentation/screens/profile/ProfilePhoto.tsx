@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { Icon } from 'react-native-paper';
 
 import { log } from '../../../core/log';
-import { AppColors } from '../../../core/theme/appColors';
+import { AppColors, largeTextOn } from '../../../core/theme/appColors';
 import type { Customer } from '../../../data/models/customer';
 import type { ImageFile } from '../../../platform/uploadFile';
 import { hasRealAvatar } from './profileRules';
@@ -35,7 +35,7 @@ export function ProfilePhoto({ customer, selectedImage, onChangePhoto }: Profile
         hitSlop={8}
         style={styles.badge}
       >
-        <Icon source="camera" size={20} color={AppColors.white} />
+        <Icon source="camera" size={20} color={AppColors.textOnLight} />
       </Pressable>
     </View>
   );
@@ -93,7 +93,7 @@ function AvatarInitials({ customer }: { customer: Customer }) {
       testID="profile-photo-initials"
       style={[styles.picture, styles.initialsDisc, { backgroundColor: customer.avatarColor }]}
     >
-      <Text style={styles.initials}>{customer.initials}</Text>
+      <Text style={[styles.initials, { color: largeTextOn(customer.avatarColor) }]}>{customer.initials}</Text>
     </View>
   );
 }
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, overflow: 'hidden' },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   initialsDisc: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: AppColors.white, fontSize: 40, fontWeight: '700' },
+  initials: { fontSize: 40, fontWeight: '700' },
   badge: {
     position: 'absolute',
     right: 0,
