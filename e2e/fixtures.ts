@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CUSTOMERS } from '../demo-api/seed';
 
@@ -82,9 +82,18 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** As a person does: a click into the field, what it holds selected and deleted, then the keys. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const keyboard = field.page().keyboard;
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.press('Delete');
+  await keyboard.type(text);
+}
+
 export async function signIn(page: Page, uuid: string, pin: string): Promise<void> {
-  await page.getByLabel('Numéro du carnet').fill(uuid);
-  await page.getByLabel('Code PIN', { exact: true }).fill(pin);
+  await typeInto(page.getByLabel('Numéro du carnet'), uuid);
+  await typeInto(page.getByLabel('Code PIN', { exact: true }), pin);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 

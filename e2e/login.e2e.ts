@@ -1,4 +1,4 @@
-import { credentialNames, customers, expect, open, preferenceKeys, signIn, test } from './fixtures';
+import { credentialNames, customers, expect, open, preferenceKeys, signIn, test, typeInto } from './fixtures';
 
 const { nearlyFull } = customers;
 
@@ -32,8 +32,8 @@ test.describe('sign-in', () => {
     await signIn(page, '123', '12a4');
     await expect(page.getByText('Numéro de carnet doit avoir au moins 4 caractères')).toBeVisible();
     await expect(page.getByText('Le PIN doit contenir uniquement des chiffres')).toBeVisible();
-    await page.getByLabel('Numéro du carnet').fill('');
-    await page.getByLabel('Code PIN', { exact: true }).fill('12345');
+    await typeInto(page.getByLabel('Numéro du carnet'), '');
+    await typeInto(page.getByLabel('Code PIN', { exact: true }), '12345');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await expect(page.getByText('Le numéro du carnet est requis')).toBeVisible();
     await expect(page.getByText('Le PIN doit avoir 4 chiffres')).toBeVisible();

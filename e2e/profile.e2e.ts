@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { apiBase, customers, expect, open, signIn, test } from './fixtures';
+import { apiBase, customers, expect, open, signIn, test, typeInto } from './fixtures';
 
 const { midway } = customers;
 
@@ -38,7 +38,7 @@ test.describe('profile', () => {
   test('a new phone shows masked in the details and in full on its card', async ({ page }) => {
     await openProfile(page, midway.uuid, midway.pin);
     await page.getByTestId('phone-edit').click();
-    await page.getByTestId('phone-input').fill('0998877665');
+    await typeInto(page.getByTestId('phone-input'), '0998877665');
     await page.getByTestId('phone-confirm').click();
     await expect(page.getByTestId('phone-value')).toHaveText('0998877665');
     await expect(page.getByTestId('profile-detail-phone-value')).toHaveText('099******65');
@@ -47,9 +47,9 @@ test.describe('profile', () => {
   test('a changed PIN signs in by hand and automatically at the next launch', async ({ page }) => {
     await openProfile(page, midway.uuid, midway.pin);
     await page.getByTestId('pin-edit').click();
-    await page.getByTestId('pin-old').fill(midway.pin);
-    await page.getByTestId('pin-new').fill('4680');
-    await page.getByTestId('pin-repeat').fill('4680');
+    await typeInto(page.getByTestId('pin-old'), midway.pin);
+    await typeInto(page.getByTestId('pin-new'), '4680');
+    await typeInto(page.getByTestId('pin-repeat'), '4680');
     await page.getByTestId('pin-confirm').click();
     await expect(page.getByTestId('pin-active')).toBeVisible();
 
