@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/appColors';
-import { AppTheme } from '../../../core/theme/appTheme';
+import { AppTheme, paperButtonShape } from '../../../core/theme/appTheme';
 
 // The white card of the profile screen, shared by the details, phone and PIN cards.
 
@@ -38,7 +38,13 @@ export function CardHeader({ icon, title, action }: CardHeaderProps) {
         {title}
       </Text>
       {action === undefined ? null : (
-        <Button mode="text" textColor={AppColors.primary} onPress={action.onPress} testID={action.testID}>
+        <Button
+          mode="text"
+          textColor={AppColors.primary}
+          onPress={action.onPress}
+          style={paperButtonShape}
+          testID={action.testID}
+        >
           {action.label}
         </Button>
       )}
@@ -62,7 +68,7 @@ export function CardActions({
         mode="text"
         textColor={AppColors.primary}
         onPress={onCancel}
-        style={styles.action}
+        style={[styles.action, paperButtonShape]}
         testID={`${testIDPrefix}-cancel`}
       >
         Annuler
@@ -72,7 +78,7 @@ export function CardActions({
         buttonColor={AppColors.primary}
         textColor={AppColors.white}
         onPress={onConfirm}
-        style={styles.action}
+        style={[styles.action, paperButtonShape]}
         testID={`${testIDPrefix}-confirm`}
       >
         Confirmer
