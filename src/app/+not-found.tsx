@@ -2,6 +2,8 @@ import { usePathname, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { paperButtonShape } from '../core/theme/appTheme';
+
 /** The router's standard error page for a location that matches no route. */
 export default function NotFound() {
   const pathname = usePathname();
@@ -12,7 +14,7 @@ export default function NotFound() {
         Page Not Found
       </Text>
       <Text style={styles.error}>no routes for location: {pathname}</Text>
-      <Button mode="contained" onPress={() => router.replace('/')}>
+      <Button mode="contained" onPress={() => router.replace('/')} style={paperButtonShape}>
         Home
       </Button>
     </View>

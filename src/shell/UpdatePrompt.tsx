@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
+import { paperButtonShape } from '../core/theme/appTheme';
 import defaultLinks, { type Links } from '../platform/links';
 import defaultStoreListing, { type StoreListing } from '../platform/storeListing';
 import { LocalStorage } from '../services/localStorage';
@@ -83,14 +84,14 @@ export function UpdatePrompt({
             {offer?.compulsory
               ? null
               : [
-                  <Button key="ignore" onPress={ignore} textColor="#FFFFFF">
+                  <Button key="ignore" onPress={ignore} textColor="#FFFFFF" style={paperButtonShape}>
                     IGNORER
                   </Button>,
-                  <Button key="later" onPress={close} textColor="#FFFFFF">
+                  <Button key="later" onPress={close} textColor="#FFFFFF" style={paperButtonShape}>
                     PLUS TARD
                   </Button>,
                 ]}
-            <Button onPress={update} textColor="#39BCF5">
+            <Button onPress={update} textColor="#39BCF5" style={paperButtonShape}>
               MAINTENANT
             </Button>
           </Dialog.Actions>

@@ -1,4 +1,6 @@
-import { AppTheme } from './appTheme';
+import { MD3LightTheme } from 'react-native-paper';
+
+import { AppTheme, paperButtonShape } from './appTheme';
 
 describe('AppTheme.lightTheme', () => {
   it('is equal at each call and carries the brand settings', () => {
@@ -19,5 +21,14 @@ describe('AppTheme.lightTheme', () => {
       borderRadius: 12,
     });
     expect(a.app.card).toEqual({ backgroundColor: '#FFFFFF', elevation: 2, borderRadius: 16 });
+  });
+
+  it("keeps paper's roundness, so its dialogs get their 28 px; buttons take 12 px of their own", () => {
+    const theme = AppTheme.lightTheme;
+    // Paper's Material 3 dialog is 7 × roundness and its button 5 × roundness.
+    expect(theme.roundness).toBe(MD3LightTheme.roundness);
+    expect(7 * theme.roundness).toBe(28);
+    expect(theme.app.button.borderRadius).toBe(12);
+    expect(paperButtonShape).toEqual({ borderRadius: theme.app.button.borderRadius });
   });
 });

@@ -1,7 +1,7 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from './appColors';
-import { TextStyles } from './textStyles';
+import { TextStyles, type AppTextStyle } from './textStyles';
 
 // Settings of our own components that the paper theme has no slot for; the common
 // controls and screens read them from here.
@@ -29,7 +29,7 @@ export interface AppComponentTheme {
     borderRadius: number;
     paddingHorizontal: number;
     paddingVertical: number;
-    labelStyle: object;
+    labelStyle: AppTextStyle;
   };
   card: { backgroundColor: string; elevation: 2; borderRadius: number };
   screenBackground: string;
@@ -37,11 +37,22 @@ export interface AppComponentTheme {
 
 export type AppPaperTheme = MD3Theme & { app: AppComponentTheme };
 
+const BUTTON_RADIUS = 12;
+
+/**
+ * For paper's Buttons: they multiply the theme's roundness (by 5 in Material 3), so they
+ * take our buttons' radius from their style instead.
+ */
+export const paperButtonShape = Object.freeze({ borderRadius: BUTTON_RADIUS });
+
 function build(): AppPaperTheme {
   return {
     ...MD3LightTheme,
     dark: false,
-    roundness: 12,
+    // Paper scales this by a factor of its own for each component (dialogs × 7): kept at
+    // the kit's value, every paper surface gets its Material 3 corner. Our own controls
+    // set their radii below.
+    roundness: MD3LightTheme.roundness,
     colors: {
       ...MD3LightTheme.colors,
       primary: AppColors.primary,
@@ -78,7 +89,7 @@ function build(): AppPaperTheme {
       button: {
         backgroundColor: AppColors.primary,
         foreground: AppColors.textOnLight,
-        borderRadius: 12,
+        borderRadius: BUTTON_RADIUS,
         paddingHorizontal: 24,
         paddingVertical: 16,
         labelStyle: TextStyles.button,

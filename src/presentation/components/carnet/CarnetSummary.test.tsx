@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../../core/theme/appTheme';
@@ -74,4 +74,22 @@ describe('CarnetSummary', () => {
     expect(screen.getByText(text)).toHaveStyle({ color: '#39BCF5', fontWeight: '700' });
     expect(screen.getByTestId('carnet-summary-progress-fill')).toHaveStyle({ width });
   });
+
+  // At 360 px the value cell leaves 123 px; ten digits at 24 px take about 180.
+  it.each([
+    [88000, 100, 24],
+    [1234567890, 180, 15.5],
+  ])(
+    'draws the total %p (%p px at 24 px) on one line of a 123 px cell at size %p',
+    (total, natural, size) => {
+      renderSummary({ total_carnet_value: total });
+      const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 28 } } });
+      fireEvent(screen.getByTestId('carnet-summary-total-box'), 'layout', layout(123));
+      fireEvent(screen.getByTestId('carnet-summary-total'), 'layout', layout(natural));
+
+      const amount = screen.getByTestId('carnet-summary-total');
+      expect(amount.props.numberOfLines).toBe(1);
+      expect(amount).toHaveStyle({ fontSize: size, fontWeight: '700' });
+    },
+  );
 });

@@ -6,9 +6,11 @@ import { formatMoney } from '../../../core/format';
 import { AppColors, withOpacity } from '../../../core/theme/appColors';
 import { TextStyles } from '../../../core/theme/textStyles';
 import type { Carnet } from '../../../data/models/carnet';
+import { fitFontSize, useBoxWidth, useNaturalWidth } from '../common/fitText';
 import { formatProgress, ProgressBar } from './ProgressBar';
 
 const LINE_COLOR = '#E0E0E0';
+const MIN_AMOUNT_SIZE = 12;
 
 export interface CarnetSummaryProps {
   carnet: Carnet;
@@ -63,8 +65,41 @@ function _buildTableRow(
         <Text style={styles.label}>{label}</Text>
       </View>
       <View style={styles.cell}>
-        <Text style={isMain ? styles.mainValue : styles.value}>{value}</Text>
+        {isMain ? <FittedAmount text={value} /> : <Text style={styles.value}>{value}</Text>}
       </View>
+    </View>
+  );
+}
+
+/** The total on one line whatever its length: a long one is drawn smaller, never broken. */
+function FittedAmount({ text }: { text: string }) {
+  const size = styles.mainValue.fontSize;
+  const natural = useNaturalWidth(`${size}:${text}`);
+  const box = useBoxWidth();
+  const fontSize =
+    natural.width === undefined || box.width === undefined
+      ? size
+      : fitFontSize(natural.width, size, box.width, MIN_AMOUNT_SIZE);
+  return (
+    <View style={styles.amountBox} onLayout={box.onLayout} testID="carnet-summary-total-box">
+      {natural.width === undefined ? (
+        // Drawn once unwrapped, to read how wide the amount is.
+        <Text
+          onLayout={natural.onLayout}
+          style={[styles.mainValue, styles.unwrapped]}
+          testID="carnet-summary-total"
+        >
+          {text}
+        </Text>
+      ) : (
+        <Text
+          numberOfLines={1}
+          style={[styles.mainValue, fontSize === size ? null : { fontSize }]}
+          testID="carnet-summary-total"
+        >
+          {text}
+        </Text>
+      )}
     </View>
   );
 }
@@ -135,6 +170,14 @@ const styles = StyleSheet.create({
     ...TextStyles.moneyMedium,
     fontWeight: '700',
     textAlign: 'right',
+  },
+  amountBox: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  unwrapped: {
+    flexShrink: 0,
   },
   progressBox: {
     marginTop: 16,

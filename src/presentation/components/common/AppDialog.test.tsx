@@ -60,4 +60,15 @@ describe('AppDialog', () => {
     expect(onCancel).not.toHaveBeenCalled();
     expect(onDismiss).not.toHaveBeenCalled();
   });
+
+  it("has the Material 3 dialog corners and actions with the buttons' radius", () => {
+    renderDialog(true);
+
+    expect(screen.getByTestId('app-dialog-surface', { includeHiddenElements: true })).toHaveStyle({
+      borderRadius: 28,
+    });
+    const actions = screen.getAllByTestId('button-container', { includeHiddenElements: true });
+    expect(actions).toHaveLength(2);
+    for (const action of actions) expect(action).toHaveStyle({ borderRadius: 12 });
+  });
 });

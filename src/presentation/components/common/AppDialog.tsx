@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/appColors';
+import { paperButtonShape } from '../../../core/theme/appTheme';
 
 export const DIALOG_BACKGROUND = '#212121';
 export const DIALOG_TEXT = AppColors.white;
@@ -59,7 +60,12 @@ export function AppDialog({
         )}
         <Dialog.Actions>
           {actions.map((action) => (
-            <Button key={action.label} onPress={action.onPress} textColor={action.color ?? AppColors.primary}>
+            <Button
+              key={action.label}
+              onPress={action.onPress}
+              textColor={action.color ?? AppColors.primary}
+              style={paperButtonShape}
+            >
               {action.label}
             </Button>
           ))}

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -44,5 +44,32 @@ describe('CustomButton', () => {
       expect(button).toBeEnabled();
       expect(button).toHaveStyle({ boxShadow: '0px 4px 8px #39BCF54D' });
     }
+  });
+});
+
+describe('CustomButton on a narrow row', () => {
+  function layout(width: number) {
+    return { nativeEvent: { layout: { x: 0, y: 0, width, height: 50 } } };
+  }
+
+  // The caption measures 123 px on one line; the button is half of a row of two.
+  it.each([
+    [320, { lines: 1, padding: 24 }],
+    [184, { lines: 1, padding: 8 }],
+    [138, { lines: 2, padding: 8 }],
+  ])('%p px wide: caption on %p', (width, { lines, padding }) => {
+    render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <CustomButton text="Voir Historique" icon="history" onPressed={jest.fn()} height={50} />
+      </PaperProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Voir Historique' });
+    fireEvent(button, 'layout', layout(width));
+    fireEvent(screen.getByText('Voir Historique'), 'layout', layout(123));
+
+    const caption = screen.getByText('Voir Historique');
+    expect(caption.props.numberOfLines).toBe(lines);
+    expect(caption).toHaveStyle({ fontSize: 16, textAlign: 'center' });
+    expect(button).toHaveStyle({ paddingHorizontal: padding });
   });
 });

@@ -4,6 +4,7 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { withOpacity } from '../../../core/theme/appColors';
 import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
+import { CAPTION_LINE_HEIGHT, fitCaption, useBoxWidth, useNaturalWidth, type CaptionFit } from './fitText';
 
 /** A MaterialCommunityIcons name, or a function that draws the glyph in the given colour. */
 export type ButtonIcon = string | ((props: { size: number; color: string }) => ReactNode);
@@ -23,6 +24,10 @@ export interface CustomButtonProps {
 
 const DISABLED_FILL = withOpacity('#9E9E9E', 30);
 const ICON_SIZE = 20;
+const ICON_GAP = 8;
+// Narrow buttons (two side by side on a 320 px phone) trade padding for caption room.
+const NARROW_PADDING = 8;
+const MIN_FONT_SIZE = 11;
 const fallbackTheme = AppTheme.lightTheme.app;
 
 function isHex6(colour: string): boolean {
@@ -44,11 +49,29 @@ export function CustomButton({
   const settings = (theme.app ?? fallbackTheme).button;
   const fill = backgroundColor ?? settings.backgroundColor;
   const foreground = textColor ?? settings.foreground;
+  const label = settings.labelStyle;
+  const natural = useNaturalWidth(`${label.fontSize}:${text}`);
+  const box = useBoxWidth();
+
+  const fit: CaptionFit | undefined =
+    natural.width === undefined || box.width === undefined
+      ? undefined
+      : fitCaption({
+          text,
+          naturalWidth: natural.width,
+          fontSize: label.fontSize,
+          minFontSize: MIN_FONT_SIZE,
+          width: box.width,
+          height,
+          padding: settings.paddingHorizontal,
+          narrowPadding: NARROW_PADDING,
+          besides: icon === undefined ? 0 : ICON_SIZE + ICON_GAP,
+        });
 
   const frame: ViewStyle = {
     height,
     borderRadius: settings.borderRadius,
-    paddingHorizontal: settings.paddingHorizontal,
+    paddingHorizontal: fit?.padding ?? settings.paddingHorizontal,
     backgroundColor: isLoading ? DISABLED_FILL : fill,
     ...(width === undefined ? {} : width === Infinity ? { width: '100%', alignSelf: 'stretch' } : { width }),
     ...(isLoading ? {} : { boxShadow: `0px 4px 8px ${isHex6(fill) ? withOpacity(fill, 30) : fill}` }),
@@ -61,6 +84,7 @@ export function CustomButton({
       accessibilityLabel={text}
       accessibilityState={{ disabled: isLoading, busy: isLoading }}
       disabled={isLoading}
+      onLayout={box.onLayout}
       // Guarded twice: a busy button never runs its action, whatever the caller passes.
       onPress={isLoading ? undefined : onPressed}
       style={({ pressed }) => [styles.frame, frame, pressed && !isLoading ? styles.pressed : null]}
@@ -78,9 +102,27 @@ export function CustomButton({
               )}
             </View>
           )}
-          <Text numberOfLines={1} style={[settings.labelStyle, { color: foreground }]}>
-            {text}
-          </Text>
+          {natural.width === undefined ? (
+            // Drawn once unwrapped, to read how wide the caption is.
+            <View style={styles.measure}>
+              <Text onLayout={natural.onLayout} style={[label, styles.unwrapped, { color: foreground }]}>
+                {text}
+              </Text>
+            </View>
+          ) : (
+            <Text
+              numberOfLines={fit?.lines ?? 1}
+              style={[
+                label,
+                styles.caption,
+                { color: foreground },
+                fit === undefined || fit.fontSize === label.fontSize ? null : { fontSize: fit.fontSize },
+                fit?.lines === 2 ? { lineHeight: Math.ceil(fit.fontSize * CAPTION_LINE_HEIGHT) } : null,
+              ]}
+            >
+              {text}
+            </Text>
+          )}
         </View>
       )}
     </Pressable>
@@ -89,7 +131,11 @@ export function CustomButton({
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
+  // Stretched so that the caption can shrink to the button, never past it.
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: ICON_GAP, flexShrink: 0 },
+  measure: { flexDirection: 'row', flexShrink: 1, minWidth: 0, overflow: 'hidden' },
+  unwrapped: { flexShrink: 0 },
+  caption: { flexShrink: 1, minWidth: 0, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import { View, type KeyboardTypeOptions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../../core/theme/appTheme';
@@ -44,6 +44,19 @@ describe('CustomTextField', () => {
     expect(input).toHaveStyle(
       isPin ? { fontSize: 24, letterSpacing: 8, textAlign: 'center' } : { fontSize: 16 },
     );
+  });
+
+  it('keeps the height of its hint while large PIN digits are typed and while focused', () => {
+    const { input, outline } = renderField({ isPin: true, suffixIcon: <View testID="eye" /> });
+    expect(outline).toHaveStyle({ height: 48 });
+
+    fireEvent.changeText(input, '975310');
+    fireEvent(input, 'focus');
+
+    expect(input).toHaveStyle({ fontSize: 24 });
+    expect(outline).toHaveStyle({ height: 48 });
+    // A browser would otherwise size the input to its spaced digits and push the eye out.
+    expect(input).toHaveStyle({ minWidth: 0, paddingVertical: 0 });
   });
 
   it.each([true, false])('obscureText=%p masks the typed PIN accordingly', (obscureText) => {

@@ -138,6 +138,8 @@ export function CustomTextField({
     errorText !== undefined ? AppColors.error : focused ? settings.focusedBorderColor : settings.borderColor;
   // The thicker focused border eats into the padding so the field does not grow.
   const inset = borderWidth - settings.borderWidth;
+  // Fixed, whatever is typed: the PIN's large digits must not grow the field.
+  const height = 2 * (settings.paddingVertical + settings.borderWidth) + LINE_HEIGHT;
 
   return (
     <View>
@@ -151,6 +153,7 @@ export function CustomTextField({
             borderRadius: settings.borderRadius,
             borderWidth,
             borderColor,
+            height,
             paddingHorizontal: settings.paddingHorizontal - inset,
           },
         ]}
@@ -175,7 +178,7 @@ export function CustomTextField({
             // The hint keeps the plain style: spaced large letters would not fit the field.
             isPin && text !== '' ? styles.pinText : styles.plainText,
             isPin ? styles.centred : undefined,
-            { paddingVertical: settings.paddingVertical - inset, color: theme.colors.onSurface },
+            { color: theme.colors.onSurface },
           ]}
         />
         {suffixIcon === undefined ? null : <View style={styles.suffix}>{suffixIcon}</View>}
@@ -190,15 +193,30 @@ export function CustomTextField({
 }
 
 const pinText: TextStyle = { fontSize: 24, fontWeight: '700', letterSpacing: 8 };
+// The line of the plain 16 px text; the outline's height is built on it.
+const LINE_HEIGHT = 18;
 
 const styles = StyleSheet.create({
   label: { ...TextStyles.bodyMedium, fontWeight: '600', marginBottom: 8 },
   outline: { flexDirection: 'row', alignItems: 'center' },
-  // The outline view draws the focus ring; the browser's own would double it.
-  input: { flex: 1, margin: 0, paddingHorizontal: 0, outlineWidth: 0 },
+  // The outline view draws the focus ring; the browser's own would double it (its "auto"
+  // style ignores a zero width, hence the solid style). The input fills the outline's
+  // height and centres its line; without `minWidth: 0` a browser sizes it to its
+  // letters, and large spaced digits push the suffix out of the field.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
+    margin: 0,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    textAlignVertical: 'center',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   pinText,
   centred: { textAlign: 'center' },
   plainText: { fontSize: 16 },
-  suffix: { marginLeft: 8 },
+  suffix: { marginLeft: 8, flexShrink: 0 },
   error: { color: AppColors.error, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
 });

@@ -16,6 +16,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 import { errorText } from '../../../core/errorText';
 import { log } from '../../../core/log';
 import { AppColors, withOpacity } from '../../../core/theme/appColors';
+import { paperButtonShape } from '../../../core/theme/appTheme';
 import { TextStyles } from '../../../core/theme/textStyles';
 import links from '../../../platform/links';
 import { openWhatsApp } from '../../support/openWhatsApp';
@@ -348,7 +349,7 @@ export function LoginScreen() {
           {_buildHeader()}
           <Form formKey={_formKey}>{_buildLoginForm()}</Form>
           <View style={styles.forgotRow}>
-            <Button mode="text" textColor={AppColors.primary} onPress={_onForgotPin}>
+            <Button mode="text" textColor={AppColors.primary} onPress={_onForgotPin} style={paperButtonShape}>
               Code PIN oublié ?
             </Button>
           </View>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/appColors';
-import { AppTheme } from '../../../core/theme/appTheme';
+import { AppTheme, paperButtonShape } from '../../../core/theme/appTheme';
 
 // The white card of the profile screen, shared by the details, phone and PIN cards.
 
@@ -42,6 +42,7 @@ export function CardHeader({ icon, title, action }: CardHeaderProps) {
           mode="text"
           textColor={AppColors.primaryOnLight}
           onPress={action.onPress}
+          style={paperButtonShape}
           testID={action.testID}
         >
           {action.label}
@@ -67,7 +68,7 @@ export function CardActions({
         mode="text"
         textColor={AppColors.primaryOnLight}
         onPress={onCancel}
-        style={styles.action}
+        style={[styles.action, paperButtonShape]}
         testID={`${testIDPrefix}-cancel`}
       >
         Annuler
@@ -77,7 +78,7 @@ export function CardActions({
         buttonColor={AppColors.primary}
         textColor={AppColors.textOnLight}
         onPress={onConfirm}
-        style={styles.action}
+        style={[styles.action, paperButtonShape]}
         testID={`${testIDPrefix}-confirm`}
       >
         Confirmer

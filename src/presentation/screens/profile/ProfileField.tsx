@@ -93,13 +93,17 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   focused: { borderWidth: 2, borderColor: AppColors.primary, paddingLeft: 11, paddingRight: 3 },
-  // The outline draws the focus ring; the browser's own would double it.
+  // The outline draws the focus ring; the browser's own would double it (its "auto"
+  // style ignores a zero width). Without `minWidth: 0` a browser sizes the input to its
+  // letters and pushes the trailing button out of a narrow field.
   input: {
     flex: 1,
+    minWidth: 0,
     marginLeft: 10,
     paddingVertical: 12,
     fontSize: 16,
     color: AppColors.black,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 12, fontSize: 12, color: ProfileColors.label },
