@@ -164,8 +164,6 @@ for (const width of WIDTHS) {
       const before = await box(outline);
       const pin = page.getByTestId('login-pin');
       await pin.click();
-      // The root's tap catcher still takes the focus away from a clicked field in the browser.
-      await pin.focus();
       await page.keyboard.type(TYPED_PIN);
       await expect(pin).toHaveValue(TYPED_PIN);
 
