@@ -10,7 +10,6 @@ import {
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -32,6 +31,7 @@ import { LocalStorage } from '../../../services/localStorage';
 import { CustomButton } from '../../components/common/CustomButton';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { useMessageBar } from '../../components/common/MessageBar';
+import { PullRefreshControl } from '../../components/common/PullRefreshControl';
 import { TransactionCard } from '../../components/transaction/TransactionCard';
 import { TransactionFilter } from '../../components/transaction/TransactionFilter';
 import { transactionTypeLabel } from '../../components/transaction/transactionKinds';
@@ -309,7 +309,7 @@ function PullToRefresh({
   return (
     <>
       {children(
-        <RefreshControl
+        <PullRefreshControl
           testID="history-refresh"
           refreshing={refreshing}
           onRefresh={handleRefresh}
