@@ -77,4 +77,47 @@ test.describe('history', () => {
       expect(card.text).toMatch(/- \d+ Fc/);
     }
   });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('under "Retrait" a list that ends inside the screen asks older pages, until all 6 withdrawals show', async ({
+      page,
+    }) => {
+      const pages: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/transactions')) pages.push(url.searchParams.get('page') ?? '');
+      });
+      await openHistory(page);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      const before = pages.length;
+      const withdrawals = page.getByTestId('transaction-card');
+
+      await page.getByRole('button', { name: 'Retrait' }).click();
+
+      // Two withdrawals among the first 50 movements; without any scroll, older pages come
+      // in until the list reaches past the bottom of the screen.
+      await expect.poll(() => withdrawals.count()).toBeGreaterThan(2);
+      await expect
+        .poll(() =>
+          page.getByTestId('history-list').evaluate((list) => {
+            const scroller = list.closest('[data-testid="history-refresh"]')?.firstElementChild ?? list;
+            return scroller.scrollHeight - scroller.clientHeight;
+          }),
+        )
+        .toBeGreaterThan(100);
+      // Scrolling down brings the rest; the last page (10) is short, and nothing is asked after it.
+      const list = await page.getByTestId('history-list').boundingBox();
+      await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 1500);
+          return withdrawals.count();
+        })
+        .toBe(6);
+      await expect.poll(() => pages.slice(before)).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10']);
+      for (const card of await drawnCards(page)) expect(card.text).toContain('Retrait');
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../../core/errorText';
 import { log } from '../../../core/log';
@@ -11,6 +11,7 @@ import type { Customer } from '../../../data/models/customer';
 import { CarnetGrid } from '../../components/carnet/CarnetGrid';
 import { CarnetSummary } from '../../components/carnet/CarnetSummary';
 import { CustomButton } from '../../components/common/CustomButton';
+import { PullRefreshControl } from '../../components/common/PullRefreshControl';
 import { useAppState } from '../../providers/useAppState';
 import { useDashboardShell } from './DashboardShellContext';
 
@@ -151,11 +152,12 @@ export function DashboardContent() {
       alwaysBounceVertical
       testID="dashboard-content"
       refreshControl={
-        <RefreshControl
+        <PullRefreshControl
           refreshing={refreshing}
           onRefresh={() => void onRefresh()}
           colors={[AppColors.primary]}
           tintColor={AppColors.primary}
+          testID="dashboard-refresh"
         />
       }
     >

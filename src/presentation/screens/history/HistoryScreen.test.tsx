@@ -118,6 +118,13 @@ function scrollTo(fromEnd: number) {
   });
 }
 
+/** Lays the scroller out `viewport` px tall, its content `content` px tall. */
+function layOut(viewport: number, content: number, testID = 'history-list') {
+  const scroller = screen.getByTestId(testID, { includeHiddenElements: true });
+  fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: viewport } } });
+  fireEvent(scroller, 'contentSizeChange', 360, content);
+}
+
 // The list's own pull gesture: the jest mock of RefreshControl draws nothing to fire at.
 const pullToRefresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 const bar = () => screen.queryByTestId('message-bar');
@@ -289,6 +296,18 @@ describe('HistoryScreen further pages', () => {
     expect(session.appState.customerProvider.transactions).toHaveLength(70);
   });
 
+  it('at the end, a page that adds no row to those shown asks for the next one', async () => {
+    // Pages are offsets of 20 here: page 2 brings movements 21 to 40, all shown already.
+    const session = await signedIn(transactions(1, 100));
+    await open(session);
+
+    scrollTo(0);
+    await act(flush);
+
+    expect(pageRequests(session.api).map((r) => r.page)).toEqual([2, 3]);
+    expect(session.appState.customerProvider.transactions).toHaveLength(60);
+  });
+
   it('a page taken in under a filter is filtered too', async () => {
     const session = await signedIn();
     await open(session);
@@ -320,6 +339,103 @@ describe('HistoryScreen further pages', () => {
     expect(screen.queryByTestId('history-loading-more')).toBeNull();
     expect(pageRequests(session.api)).toEqual([{ limit: 20, page: 2 }]);
   });
+});
+
+describe('HistoryScreen list that ends inside the screen', () => {
+  it.each([
+    ['reaching 101 px past the screen', 700, 801, 0],
+    ['reaching 100 px past the screen', 700, 800, 1],
+    ['ending inside the screen', 700, 300, 1],
+    ['on a hidden tab (0 px tall)', 0, 0, 0],
+  ])('%s starts %i page request', async (_case, viewport, content, expected) => {
+    const session = await signedIn();
+    await open(session);
+
+    layOut(viewport, content);
+    await act(flush);
+
+    expect(pageRequests(session.api)).toHaveLength(expected);
+  });
+
+  it('asks for page after page while it still fits, until there is none', async () => {
+    const session = await signedIn();
+    await open(session);
+    fireEvent.press(chip('Retrait'));
+    session.api.hold();
+
+    // The list measured twice before any answer: one request.
+    layOut(700, 400);
+    layOut(700, 452);
+    await act(flush);
+    expect(pageRequests(session.api)).toEqual([{ limit: 20, page: 2 }]);
+    await act(() => session.api.release());
+
+    // Each page adds withdrawals and the list grows, still inside the screen; the fourth
+    // page is short: no more after it.
+    for (const content of [500, 600, 700]) {
+      layOut(700, content);
+      await act(flush);
+    }
+    expect(pageRequests(session.api).map((r) => r.page)).toEqual([2, 3, 4]);
+    expect(session.appState.customerProvider.hasMore).toBe(false);
+    expect(cardKinds()).toEqual(Array(33).fill('Retrait'));
+  });
+
+  it('when nothing matches, asks older pages, and on past one that adds no row', async () => {
+    // 50 deposits, then withdrawals; pages are offsets of 20, so page 2 brings only deposits seen already.
+    const history = [
+      ...Array.from({ length: 50 }, (_, i) => movement(`d${i}`, TransactionType.deposit, i)),
+      ...Array.from({ length: 20 }, (_, i) => movement(`w${i}`, TransactionType.withdrawal, 50 + i)),
+    ];
+    const session = await signedIn(history);
+    await open(session);
+    fireEvent.press(chip('Retrait'));
+    expect(screen.getByText('Aucune transaction de type retrait')).toBeOnTheScreen();
+
+    layOut(700, 700, 'history-empty-list');
+    await act(flush);
+
+    expect(pageRequests(session.api).map((r) => r.page)).toEqual([2, 3]);
+    expect(cardKinds()).toEqual(Array(10).fill('Retrait'));
+  });
+
+  it.each<[string, number, number, (session: Session) => void]>([
+    ['a tap on the filter chip', 2, 3, () => fireEvent.press(chip('Retrait'))],
+    ['a pull-to-refresh', 2, 3, () => pullToRefresh()],
+    [
+      'a pull-to-refresh that fails too',
+      1,
+      1,
+      (session) => {
+        session.api.fail('transactions', ApiError.networkError);
+        pullToRefresh();
+      },
+    ],
+  ])(
+    'after a failed page, asks again after %s: %i, then %i requests',
+    async (_case, after, later, action) => {
+      const session = await signedIn();
+      await open(session);
+      fireEvent.press(chip('Retrait'));
+      session.api.fail('transactions', ApiError.networkError);
+
+      layOut(700, 400);
+      await act(flush);
+      // The spinner row coming and going measures the list again: no new request.
+      layOut(700, 452);
+      layOut(700, 400);
+      await act(flush);
+      expect(pageRequests(session.api)).toEqual([{ limit: 20, page: 2 }]);
+
+      action(session);
+      await act(flush);
+      expect(pageRequests(session.api)).toHaveLength(after);
+      // Once a page came, the list that still fits goes on; after another failure it waits.
+      layOut(700, 450);
+      await act(flush);
+      expect(pageRequests(session.api)).toHaveLength(later);
+    },
+  );
 });
 
 describe('HistoryScreen pull-to-refresh', () => {

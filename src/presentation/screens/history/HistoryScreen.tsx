@@ -10,11 +10,11 @@ import {
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -32,6 +32,7 @@ import { LocalStorage } from '../../../services/localStorage';
 import { CustomButton } from '../../components/common/CustomButton';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { useMessageBar } from '../../components/common/MessageBar';
+import { PullRefreshControl } from '../../components/common/PullRefreshControl';
 import { TransactionCard } from '../../components/transaction/TransactionCard';
 import { TransactionFilter } from '../../components/transaction/TransactionFilter';
 import { transactionTypeLabel } from '../../components/transaction/transactionKinds';
@@ -44,6 +45,22 @@ export const REFRESH_SUCCESS_MS = 2000;
 
 const LOADING_MORE = 'loading-more' as const;
 type ListItem = DayGroup | typeof LOADING_MORE;
+/** What scrolls the history: the list, or the empty state when nothing matches. */
+type Scroller = 'list' | 'empty';
+
+/** The scroller's height, its content's and how far it is scrolled, as last laid out or scrolled. */
+interface Extent {
+  scroller?: Scroller;
+  viewport?: number;
+  content?: number;
+  offset?: number;
+}
+
+function endInView({ viewport, content, offset = 0 }: Extent): boolean {
+  // A hidden tab lays out 0 px tall: none of it is on screen.
+  if (viewport === undefined || content === undefined || viewport === 0) return false;
+  return offset >= content - viewport - LOAD_MORE_THRESHOLD_PX;
+}
 
 const fallbackTheme = AppTheme.lightTheme.app;
 
@@ -61,30 +78,27 @@ export function HistoryScreen() {
   // The guard itself: set before the first wait, so a burst of scroll events starts one request.
   const isLoadingMore = useRef(false);
   // After a page that did not come (no network), the end of the list asks again only once
-  // the customer has scrolled away from it: the list shrinking back would otherwise fire
-  // one request after another.
+  // the customer has scrolled away from it, tapped a filter or refreshed successfully (all a
+  // list too short to scroll allows): the list shrinking back, or measured again, would
+  // otherwise fire one request after another.
   const retryHeld = useRef(false);
+  const extent = useRef<Extent>({});
+  const shownCount = useRef(0);
   const _scrollController = useRef<FlatList<ListItem>>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const mounted = useRef(false);
   const started = useRef(false);
 
-  const _applyFilter = useCallback(() => {
-    if (!mounted.current) return;
-    setFilteredTransactions(
-      filterTransactions(appState.customerProvider.transactions, selectedFilter.current),
-    );
+  /** Whether the number of movements shown changed. */
+  const _applyFilter = useCallback((): boolean => {
+    if (!mounted.current) return false;
+    const shown = filterTransactions(appState.customerProvider.transactions, selectedFilter.current);
+    const changed = shown.length !== shownCount.current;
+    shownCount.current = shown.length;
+    setFilteredTransactions(shown);
+    return changed;
   }, [appState]);
-
-  const _onFilterChanged = useCallback(
-    (type: TransactionType | undefined) => {
-      selectedFilter.current = type;
-      setSelectedFilter(type);
-      _applyFilter();
-    },
-    [_applyFilter],
-  );
 
   const _loadInitialData = useCallback(async () => {
     const uuid = appState.authProvider.currentUuid;
@@ -106,9 +120,10 @@ export function HistoryScreen() {
     setIsLoading(false);
   }, [appState, _applyFilter]);
 
-  const _loadMoreTransactions = useCallback(async () => {
-    if (isLoadingMore.current) return;
-    if (!appState.customerProvider.hasMore || appState.authProvider.currentUuid === undefined) return;
+  /** Whether a page came in that added no row to those shown. */
+  const _loadMoreTransactions = useCallback(async (): Promise<boolean> => {
+    if (isLoadingMore.current) return false;
+    if (!appState.customerProvider.hasMore || appState.authProvider.currentUuid === undefined) return false;
     isLoadingMore.current = true;
     setIsLoadingMore(true);
     const pageBefore = appState.customerProvider.currentPage;
@@ -119,23 +134,63 @@ export function HistoryScreen() {
     }
     // The page number only stays where it was when the page failed.
     retryHeld.current = appState.customerProvider.currentPage === pageBefore;
-    if (!mounted.current) return;
-    _applyFilter();
+    if (!mounted.current) return false;
+    const grew = _applyFilter();
     isLoadingMore.current = false;
     setIsLoadingMore(false);
+    return !retryHeld.current && !grew;
   }, [appState, _applyFilter]);
+
+  // The end of the list in view asks for the next page, whatever brought it there: a scroll,
+  // a list too short to scroll, or a page that added nothing to what is shown (a page that
+  // adds rows changes the list's size, which is measured again).
+  const _fillViewport = useCallback(async () => {
+    while (!retryHeld.current && endInView(extent.current) && (await _loadMoreTransactions())) {
+      // The page added no row: the end is still in view.
+    }
+  }, [_loadMoreTransactions]);
+
+  const _measured = useCallback(
+    (scroller: Scroller, sizes: Omit<Extent, 'scroller'>) => {
+      if (extent.current.scroller !== scroller) extent.current = { scroller };
+      Object.assign(extent.current, sizes);
+      void _fillViewport();
+    },
+    [_fillViewport],
+  );
+  const _sizeProps = (scroller: Scroller) => ({
+    onLayout: (event: LayoutChangeEvent) =>
+      _measured(scroller, { viewport: event.nativeEvent.layout.height }),
+    onContentSizeChange: (_width: number, height: number) => _measured(scroller, { content: height }),
+  });
 
   const _scrollListener = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxScrollExtent = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y >= maxScrollExtent - LOAD_MORE_THRESHOLD_PX) {
-        if (!retryHeld.current) void _loadMoreTransactions();
-      } else {
-        retryHeld.current = false;
-      }
+      const sizes = {
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+        offset: contentOffset.y,
+      };
+      if (!endInView(sizes)) retryHeld.current = false;
+      _measured('list', sizes);
     },
-    [_loadMoreTransactions],
+    [_measured],
+  );
+
+  /** Redraws the list; the same rows keep the same size, so no layout event will follow. */
+  const _showAndFill = useCallback(() => {
+    if (!_applyFilter()) void _fillViewport();
+  }, [_applyFilter, _fillViewport]);
+
+  const _onFilterChanged = useCallback(
+    (type: TransactionType | undefined) => {
+      selectedFilter.current = type;
+      setSelectedFilter(type);
+      retryHeld.current = false;
+      _showAndFill();
+    },
+    [_showAndFill],
   );
 
   const _refreshData = useCallback(async () => {
@@ -150,7 +205,9 @@ export function HistoryScreen() {
       if (appState.customerProvider.transactions.length === 0) {
         await LocalStorage.removeTransactionHistory(uuid);
       }
-      _applyFilter();
+      // The network answers again: a short list may ask for the page that failed.
+      retryHeld.current = false;
+      _showAndFill();
       if (mounted.current) messageBar.showSuccess('Transactions actualisées', REFRESH_SUCCESS_MS);
     } catch (error) {
       log(`❌ Erreur refresh: ${String(error)}`);
@@ -159,7 +216,7 @@ export function HistoryScreen() {
       // Same list; only the loading veil, if a redraw meanwhile showed it, has to go.
       redraw();
     }
-  }, [appState, _applyFilter, messageBar]);
+  }, [appState, _showAndFill, messageBar]);
 
   useEffect(() => {
     mounted.current = true;
@@ -230,7 +287,12 @@ export function HistoryScreen() {
     if (_filteredTransactions.length === 0) {
       // Scrollable, so that an empty history can be pulled to refresh too.
       return (
-        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <ScrollView
+          testID="history-empty-list"
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.grow}
+          {..._sizeProps('empty')}
+        >
           {_buildEmptyState()}
         </ScrollView>
       );
@@ -248,6 +310,7 @@ export function HistoryScreen() {
         renderItem={renderItem}
         onScroll={_scrollListener}
         scrollEventThrottle={16}
+        {..._sizeProps('list')}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         initialNumToRender={4}
@@ -309,7 +372,7 @@ function PullToRefresh({
   return (
     <>
       {children(
-        <RefreshControl
+        <PullRefreshControl
           testID="history-refresh"
           refreshing={refreshing}
           onRefresh={handleRefresh}
