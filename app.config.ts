@@ -7,8 +7,17 @@ export type Env = Record<string, string | undefined>;
 
 export const DEMO_API_BASE_URL = 'http://127.0.0.1:8787';
 
+const VARIANTS: readonly AppVariant[] = ['development', 'release'];
+
+/** Exactly "development" or "release": a near miss must not quietly build for development. */
 export function resolveVariant(env: Env): AppVariant {
-  return env.APP_VARIANT === 'release' ? 'release' : 'development';
+  const raw = env.APP_VARIANT;
+  if (raw === undefined || raw === '') return 'development';
+  const variant = VARIANTS.find((name) => name === raw);
+  if (variant === undefined) {
+    throw new Error(`APP_VARIANT must be "development" or "release", got ${JSON.stringify(raw)}`);
+  }
+  return variant;
 }
 
 export function resolveApiBaseUrl(env: Env, variant: AppVariant): string {

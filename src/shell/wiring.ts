@@ -1,8 +1,6 @@
-// The one place that hands the platform adapters and build settings to the core, and
-// runs the start-up steps.
-import { installBuildSettings } from '../core/config';
+// The one place that hands the platform adapters to the core, and runs the start-up steps.
+import { buildSettings } from '../core/config';
 import { setConsoleLogging } from '../core/log';
-import { manifestExtra } from '../platform/appManifest';
 import deviceInfo from '../platform/deviceInfo';
 import localNotifications from '../platform/localNotifications';
 import orientation from '../platform/orientation';
@@ -23,11 +21,9 @@ let wired = false;
 export function wireApp(): void {
   if (wired) return;
   wired = true;
-  // Settings first: the API client reads its address when it is first used.
-  const settings = installBuildSettings(manifestExtra());
   // Development builds (the demo and the browser journeys) write their diagnostic lines
   // to the console; release bundles carry no console calls at all.
-  if (settings.variant === 'development') setConsoleLogging(true);
+  if (buildSettings().variant === 'development') setConsoleLogging(true);
   ApiService.configure({ deviceInfo, uploadFile });
   LocalStorage.configure({ preferences, secureStore });
   NotificationService.configure({
