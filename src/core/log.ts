@@ -3,15 +3,20 @@
 
 export type LogSink = (line: string) => void;
 
+/** A line, or what builds it: a costly line is then built only when it goes somewhere. */
+export type LogLine = string | (() => string);
+
 declare const __DEV__: boolean | undefined;
 
 let sink: LogSink | undefined;
 let consoleEnabled: boolean = typeof __DEV__ !== 'undefined' ? Boolean(__DEV__) : false;
 
-export function log(line: string): void {
-  sink?.(line);
+export function log(line: LogLine): void {
+  if (sink === undefined && !consoleEnabled) return;
+  const text = typeof line === 'function' ? line() : line;
+  sink?.(text);
   if (consoleEnabled) {
-    console.log(line);
+    console.log(text);
   }
 }
 
@@ -24,23 +29,10 @@ export function installLogSink(next: LogSink | undefined): void {
   sink = next;
 }
 
-export function setConsoleLogging(enabled: boolean): void {
-  consoleEnabled = enabled;
+export function currentLogSink(): LogSink | undefined {
+  return sink;
 }
 
-/** Test helper: collects every line logged until `stop()` is called. */
-export function captureLog(): { lines: string[]; text: () => string; stop: () => void } {
-  const lines: string[] = [];
-  const previous = sink;
-  sink = (line) => {
-    lines.push(line);
-    previous?.(line);
-  };
-  return {
-    lines,
-    text: () => lines.join('\n'),
-    stop: () => {
-      sink = previous;
-    },
-  };
+export function setConsoleLogging(enabled: boolean): void {
+  consoleEnabled = enabled;
 }

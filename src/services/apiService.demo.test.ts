@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildDemoApi } from '../../demo-api/app';
 import { DEMO_CUSTOMERS } from '../../demo-api/seed';
-import { captureLog } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 import { ApiError } from '../data/models/apiError';
 import { ApiService } from './apiService';
 

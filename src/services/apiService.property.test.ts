@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { createServer, STATUS_CODES, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { captureLog } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 import { ApiError } from '../data/models/apiError';
 import { AuthResponse } from '../data/models/authResponse';
 import { Carnet } from '../data/models/carnet';

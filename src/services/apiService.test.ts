@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { captureLog } from '../core/log';
+import { currentLogSink, installLogSink } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 import { ApiError } from '../data/models/apiError';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { ImageFile, UploadFile } from '../platform/uploadFile';
@@ -643,7 +644,12 @@ describe('uploadProfileImage', () => {
 });
 
 describe('request log', () => {
-  it('logs the exchanges without the PIN, the tokens or the Authorization value', async () => {
+  const exchange = (method: string, path: string, outcome: string) =>
+    new RegExp(
+      `^📡 ${method} ${path.replace(/[?]/g, '\\?')} → ${outcome} \\(\\d+ ms(, \\d+ caractères)?\\)$`,
+    );
+
+  it('writes one line per exchange, without headers, bodies, the PIN or the tokens', async () => {
     server.handle((seen) =>
       seen.url.endsWith('/login')
         ? {
@@ -658,13 +664,20 @@ describe('request log', () => {
           }
         : seen.url.endsWith('/pin')
           ? { status: 400, body: `{"pin": "${PIN}", "token": "${TOKEN}"`, contentType: 'application/json' }
-          : { json: { success: true } },
+          : seen.url.includes('/transactions')
+            ? { json: { success: true, data: { transactions: [transactionJson] } } }
+            : seen.url.endsWith('/phone')
+              ? 'hang'
+              : { json: { success: true } },
     );
     const log = captureLog();
     const res = await api().login(UUID, PIN, FCM_TOKEN);
     api().setAuthToken(res.token ?? '');
     await api().getCarnetStatus(UUID);
+    await api().getTransactions(UUID, 20, 2);
     await apiErrorOf(api().updatePin(PIN, '9731'));
+    ApiService.configureForTests({ connectTimeoutMs: 50 });
+    await apiErrorOf(api().updatePhone('0812345678'));
     log.stop();
 
     expect(log.lines.slice(0, 3)).toEqual([
@@ -672,22 +685,59 @@ describe('request log', () => {
       `  UUID: ${UUID}`,
       '  Platform: android',
     ]);
-    expect(log.lines).toEqual(
-      expect.arrayContaining([
-        `📤 POST ${server.origin}/api/customer/v1/login`,
-        '📥 Réponse API: Bienvenue',
-        '  Success: true',
-        `📤 GET ${server.origin}/api/customer/v1/carnet`,
-        '✅ État carnet récupéré',
-      ]),
-    );
+    expect(log.lines).toEqual(expect.arrayContaining(['📥 Réponse API: Bienvenue', '  Success: true']));
+    const exchanges = log.lines.filter((line) => line.startsWith('📡'));
+    const expected = [
+      exchange('POST', '/login', '200'),
+      exchange('GET', '/carnet', '200'),
+      exchange('GET', '/transactions?page=2&limit=20', '200'),
+      exchange('PUT', '/pin', '400'),
+      exchange('PUT', '/phone', '❌ AbortError: .*'),
+    ];
+    expect(exchanges).toHaveLength(expected.length);
+    exchanges.forEach((line, i) => expect(line).toMatch(expected[i]));
+    // The size is the answer's, counted in characters.
+    expect(exchanges[3]).toContain(`, ${`{"pin": "${PIN}", "token": "${TOKEN}"`.length} caractères)`);
+
     const text = log.text();
-    expect(text).toContain('"Authorization":"***"');
-    expect(text).toContain('"pin":"***"');
+    expect(text).not.toMatch(/En-têtes|Corps|Authorization|Bearer|Content-Type/i);
     // The port may hold any digits: look for secrets with the addresses taken out.
     const withoutAddresses = text.split(server.origin).join('');
     for (const secret of [PIN, '9731', TOKEN, FCM_TOKEN]) {
       expect(withoutAddresses).not.toContain(secret);
+    }
+  });
+
+  it('does no work on a large answer when no line goes anywhere', async () => {
+    const transactions = Array.from({ length: 20_000 }, (_, i) => ({
+      ...transactionJson,
+      id: i,
+      token: TOKEN,
+    }));
+    // Written out before the spy starts: the server's own JSON text is not the client's.
+    const body = JSON.stringify({ success: true, data: { transactions } });
+    server.handle(() => ({ body, contentType: 'application/json' }));
+    const guardSink = currentLogSink();
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      installLogSink(undefined);
+      const quiet = await api().getTransactions(UUID, 20_000);
+      expect(quiet).toHaveLength(20_000);
+      // Nothing turned the answer, or any part of it, back into text for a log line.
+      expect(stringify).not.toHaveBeenCalled();
+
+      // Listened to, the same answer still makes one short line.
+      const log = captureLog();
+      await api().getTransactions(UUID, 20_000);
+      log.stop();
+      const exchanges = log.lines.filter((line) => line.startsWith('📡'));
+      expect(exchanges).toEqual([
+        expect.stringMatching(exchange('GET', '/transactions?page=1&limit=20000', '200')),
+      ]);
+      expect(log.text()).not.toContain(TOKEN);
+    } finally {
+      stringify.mockRestore();
+      installLogSink(guardSink);
     }
   });
 });

@@ -66,13 +66,14 @@ const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 };
 
 const FORMAT_ERROR_MESSAGE = 'Format de réponse inattendu';
+
 const SECRET_MEMBERS = new Set(['pin', 'old_pin', 'new_pin', 'fcm_token', 'token']);
-const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 const MASK = '***';
-const LOGGED_BODY_MAX = 2000;
 
 // ---------------------------------------------------------------------------------------
-// Log helpers: secrets are masked before anything is turned into a line.
+// Log helpers. The request log is one line per exchange, without headers or bodies, so the
+// Authorization header never reaches it; a value of an answer that is logged has its secret
+// members masked. Lines are built only when they go somewhere.
 
 /** A copy of a JSON value with every secret member masked, at any depth. */
 export function redactForLog(value: unknown): unknown {
@@ -87,36 +88,17 @@ export function redactForLog(value: unknown): unknown {
   return value;
 }
 
-// A body that is not valid JSON may still carry secret members; mask them by pattern.
-const SECRET_IN_TEXT_RE = /"(pin|old_pin|new_pin|fcm_token|token)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]*)/gi;
-
-function redactText(text: string): string {
-  return text.replace(SECRET_IN_TEXT_RE, `"$1"$2"${MASK}"`);
-}
-
-function clip(text: string): string {
-  return text.length > LOGGED_BODY_MAX
-    ? `${text.slice(0, LOGGED_BODY_MAX)}… (${text.length} caractères)`
-    : text;
-}
-
-function bodyForLog(data: unknown): string {
-  if (typeof data === 'string') return data === '' ? '(vide)' : clip(redactText(data));
-  return clip(JSON.stringify(redactForLog(data)) ?? String(data));
-}
-
-function headersForLog(entries: Iterable<[string, string]>): string {
-  const out: Record<string, string> = {};
-  for (const [name, value] of entries) {
-    out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? MASK : value;
-  }
-  return JSON.stringify(out);
-}
-
-function responseHeaders(response: Response): [string, string][] {
-  const entries: [string, string][] = [];
-  response.headers.forEach((value, name) => entries.push([name, value]));
-  return entries;
+/** "📡 GET /transactions?page=1&limit=20 → 200 (35 ms, 1234 caractères)" */
+function exchangeLine(
+  method: string,
+  path: string,
+  outcome: string,
+  startedAt: number,
+  size?: number,
+): string {
+  const elapsed = `${Date.now() - startedAt} ms`;
+  const detail = size === undefined ? elapsed : `${elapsed}, ${size} caractères`;
+  return `📡 ${method} ${path} → ${outcome} (${detail})`;
 }
 
 interface ErrorLike {
@@ -149,7 +131,7 @@ function describeError(error: unknown): string {
 /** Text for the "📥 Réponse API" lines; an absent member reads "null". */
 function memberForLog(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : JSON.stringify(redactForLog(value));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -165,7 +147,7 @@ function usableText(value: unknown): string | undefined {
 }
 
 function formatError(answer: ApiAnswer, reason: string): ApiError {
-  log(`❌ ${FORMAT_ERROR_MESSAGE} (HTTP ${answer.status}): ${reason}`);
+  log(() => `❌ ${FORMAT_ERROR_MESSAGE} (HTTP ${answer.status}): ${reason}`);
   return new ApiError(answer.status, FORMAT_ERROR_MESSAGE);
 }
 
@@ -251,16 +233,23 @@ export class ApiService {
     if (adapters.uploadFile) service._uploadFile = adapters.uploadFile;
   }
 
-  static configureForTests(options: ApiServiceTestOptions): void {
-    ApiService.configure(options);
-    const service = ApiService.instance;
-    if (options.baseUrl !== undefined) service._baseUrl = baseUrlFrom(options.baseUrl);
-    if (options.connectTimeoutMs !== undefined) service._connectTimeoutMs = options.connectTimeoutMs;
-  }
-
+  // Test seams, set only outside production bundles (the minifier drops the block there).
+  static configureForTests: (options: ApiServiceTestOptions) => void;
   /** Forgets the shared instance; the next use builds a fresh one (no token, default settings). */
-  static resetForTests(): void {
-    ApiService._instance = undefined;
+  static resetForTests: () => void;
+
+  static {
+    if (process.env.NODE_ENV !== 'production') {
+      ApiService.configureForTests = (options) => {
+        ApiService.configure(options);
+        const service = ApiService.instance;
+        if (options.baseUrl !== undefined) service._baseUrl = baseUrlFrom(options.baseUrl);
+        if (options.connectTimeoutMs !== undefined) service._connectTimeoutMs = options.connectTimeoutMs;
+      };
+      ApiService.resetForTests = () => {
+        ApiService._instance = undefined;
+      };
+    }
   }
 
   get baseUrl(): string {
@@ -319,8 +308,8 @@ export class ApiService {
       }
       const answer = await this._send('POST', '/login', { json: body });
       const map = answerObject(answer);
-      log(`📥 Réponse API: ${memberForLog(map.message)}`);
-      log(`  Success: ${memberForLog(map.success)}`);
+      log(() => `📥 Réponse API: ${memberForLog(map.message)}`);
+      log(() => `  Success: ${memberForLog(map.success)}`);
 
       if (map.success === false) {
         throw new ApiError(
@@ -523,10 +512,9 @@ export class ApiService {
       body = options.form.data;
     }
 
-    log(`📤 ${method} ${url}`);
-    log(`📤 En-têtes: ${headersForLog(Object.entries(headers))}`);
-    if (options.json) log(`📤 Corps: ${bodyForLog(options.json)}`);
-    if (options.form) log(`📤 Corps: multipart/form-data, ${options.form.description}`);
+    const startedAt = Date.now();
+    // Path and query only: no header nor body is ever logged.
+    const logged = url.slice(this._baseUrl.length);
 
     // The limit covers connecting and waiting for the answer's headers, not reading its body.
     const controller = new AbortController();
@@ -540,7 +528,7 @@ export class ApiService {
       response = await fetch(url, { method, headers, body, signal: controller.signal });
     } catch (error) {
       const kind: FailureKind = timedOut ? 'timeout' : isTypeError(error) ? 'connection' : 'unclassified';
-      throw this._failed(new FailedRequest(kind, method, url, undefined, error));
+      throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
     } finally {
       clearTimeout(timer);
     }
@@ -550,7 +538,7 @@ export class ApiService {
       text = await response.text();
     } catch (error) {
       const kind: FailureKind = isTypeError(error) ? 'connection' : 'unclassified';
-      throw this._failed(new FailedRequest(kind, method, url, undefined, error));
+      throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
     }
     let data: unknown = text;
     if (isJsonContentType(response.headers.get('content-type'))) {
@@ -562,18 +550,17 @@ export class ApiService {
     }
     const answer: ApiAnswer = { status: response.status, statusText: response.statusText, data };
 
-    log(`📥 ${response.status} ${response.statusText} ${method} ${url}`.replace(/ {2,}/g, ' '));
-    log(`📥 En-têtes: ${headersForLog(responseHeaders(response))}`);
-    log(`📥 Corps: ${bodyForLog(data)}`);
+    log(() => exchangeLine(method, logged, String(response.status), startedAt, text.length));
 
     if (response.status < 200 || response.status > 299) {
-      throw this._failed(new FailedRequest('status', method, url, answer));
+      throw new FailedRequest('status', method, url, answer);
     }
     return answer;
   }
 
-  private _failed(failure: FailedRequest): FailedRequest {
-    log(`❌ ${failure.method} ${failure.url}: ${failure.description}`);
+  /** The one line of an exchange that got no answer. */
+  private _failed(failure: FailedRequest, path: string, startedAt: number): FailedRequest {
+    log(() => exchangeLine(failure.method, path, `❌ ${failure.description}`, startedAt));
     return failure;
   }
 }

@@ -47,11 +47,18 @@ export class LocalStorage {
     LocalStorage._loading = undefined;
   }
 
-  static resetForTests(): void {
-    LocalStorage._preferences = undefined;
-    LocalStorage._secureStorage = undefined;
-    LocalStorage._entries = undefined;
-    LocalStorage._loading = undefined;
+  // Test seam, set only outside production bundles.
+  static resetForTests: () => void;
+
+  static {
+    if (process.env.NODE_ENV !== 'production') {
+      LocalStorage.resetForTests = () => {
+        LocalStorage._preferences = undefined;
+        LocalStorage._secureStorage = undefined;
+        LocalStorage._entries = undefined;
+        LocalStorage._loading = undefined;
+      };
+    }
   }
 
   /** Loads the preference store into memory once per process; later calls reuse it. */

@@ -1,4 +1,4 @@
-import { captureLog } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 import type {
   LocalNotificationRequest,
   LocalNotifications,

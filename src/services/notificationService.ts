@@ -51,9 +51,16 @@ export class NotificationService {
     NotificationService._adapters = { ...NotificationService._adapters, ...adapters };
   }
 
-  static resetForTests(): void {
-    NotificationService._instance = undefined;
-    NotificationService._adapters = {};
+  // Test seam, set only outside production bundles.
+  static resetForTests: () => void;
+
+  static {
+    if (process.env.NODE_ENV !== 'production') {
+      NotificationService.resetForTests = () => {
+        NotificationService._instance = undefined;
+        NotificationService._adapters = {};
+      };
+    }
   }
 
   /** The service, created on first use; creation fails while messaging is not initialised. */

@@ -147,9 +147,16 @@ export class AppRoutes {
     return false;
   }
 
-  static resetForTests(): void {
-    AppRoutes._authNotifier.value = false;
-    AppRoutes._appState = undefined;
-    AppRoutes.navigatorKey.attach(undefined);
+  // Test seam, set only outside production bundles.
+  static resetForTests: () => void;
+
+  static {
+    if (process.env.NODE_ENV !== 'production') {
+      AppRoutes.resetForTests = () => {
+        AppRoutes._authNotifier.value = false;
+        AppRoutes._appState = undefined;
+        AppRoutes.navigatorKey.attach(undefined);
+      };
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { captureLog } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 import { runStartup, type StartupDeps } from './startup';
 
 function deps(overrides: Partial<StartupDeps> = {}, calls: string[] = []): StartupDeps {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { FormatError } from '../../core/dateTime';
-import { captureLog } from '../../core/log';
+import { captureLog } from '../../testing/captureLog';
 import { Carnet, CARNET_TOTAL_CASES } from './carnet';
 import { guardPin } from '../../testing/guardedPin';
 import { Customer } from './customer';

@@ -1,4 +1,4 @@
-import { captureLog } from '../../core/log';
+import { captureLog } from '../../testing/captureLog';
 import { ApiError } from '../../data/models/apiError';
 import { LocalStorage } from '../../services/localStorage';
 import { AppState } from './appState';

@@ -1,4 +1,4 @@
-import { captureLog } from '../../core/log';
+import { captureLog } from '../../testing/captureLog';
 import { ApiError } from '../../data/models/apiError';
 import { AuthResponse } from '../../data/models/authResponse';
 import { LocalStorage } from '../../services/localStorage';

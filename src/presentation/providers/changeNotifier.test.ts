@@ -1,4 +1,4 @@
-import { captureLog } from '../../core/log';
+import { captureLog } from '../../testing/captureLog';
 import { ChangeNotifier } from './changeNotifier';
 
 class Counter extends ChangeNotifier {}

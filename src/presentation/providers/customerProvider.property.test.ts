@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { DateTime } from '../../core/dateTime';
-import { captureLog } from '../../core/log';
+import { captureLog } from '../../testing/captureLog';
 import { ApiError } from '../../data/models/apiError';
 import { Carnet } from '../../data/models/carnet';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { whatsAppUrl } from '../../../core/config';
-import { captureLog } from '../../../core/log';
+import { captureLog } from '../../../testing/captureLog';
 import { ApiError } from '../../../data/models/apiError';
 import type { Customer } from '../../../data/models/customer';
 import links from '../../../platform/links';

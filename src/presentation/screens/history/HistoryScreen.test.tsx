@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureLog } from '../../../core/log';
+import { captureLog } from '../../../testing/captureLog';
 import { DateTime } from '../../../core/dateTime';
 import { AppTheme } from '../../../core/theme/appTheme';
 import { ApiError } from '../../../data/models/apiError';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { whatsAppUrl } from '../../../core/config';
-import { captureLog } from '../../../core/log';
+import { captureLog } from '../../../testing/captureLog';
 import { AppTheme } from '../../../core/theme/appTheme';
 import { ApiError } from '../../../data/models/apiError';
 import { AuthResponse } from '../../../data/models/authResponse';

@@ -3,7 +3,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureLog } from '../../../core/log';
+import { captureLog } from '../../../testing/captureLog';
 import { AppTheme } from '../../../core/theme/appTheme';
 import { AuthResponse } from '../../../data/models/authResponse';
 import { Customer, type CustomerFields } from '../../../data/models/customer';
