@@ -79,12 +79,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       allowBackup: false,
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+      // The photo comes from the camera or the system photo picker, which needs no
+      // permission; the notification channel vibrates.
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
-        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.VIBRATE',
       ],
       blockedPermissions: [
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        // Only for rescheduling timed notifications after a reboot; the app shows its
+        // notifications at once and schedules none.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -101,7 +108,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // No generated route list: it would show the routes and the SDK to anyone.
       ['expo-router', { sitemap: false }],
-      'expo-secure-store',
+      // Its backup rules keep every other preference in backups; ours keep nothing.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
       [
         'expo-image-picker',
@@ -112,6 +120,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/withCleartextPolicy', { allowCleartext: extra.variant === 'development' }],
+      './plugins/withNoBackup',
     ],
     experiments: { typedRoutes: false },
     extra,

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -13,12 +13,18 @@ const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'plugins', '
 
 const P = (name: string) => `android.permission.${name}`;
 
-/** What the app needs: sign-in and data (internet), push (notifications), the profile photo. */
-const REQUIRED = [P('INTERNET'), P('POST_NOTIFICATIONS'), P('CAMERA'), P('READ_MEDIA_IMAGES')];
-/** What expo-notifications needs besides: vibration, rescheduling after a reboot, waking the device. */
-const ALLOWED = new Set([...REQUIRED, P('VIBRATE'), P('RECEIVE_BOOT_COMPLETED'), P('WAKE_LOCK')]);
+/**
+ * What the app needs: sign-in and data (internet), push (notifications, the channel's
+ * vibration), the profile photo (camera; the system photo picker needs no permission).
+ */
+const REQUIRED = [P('INTERNET'), P('POST_NOTIFICATIONS'), P('CAMERA'), P('VIBRATE')];
+/** Push messages may wake the device to run the background message task. */
+const ALLOWED = new Set([...REQUIRED, P('WAKE_LOCK')]);
 /** Asked for by libraries for features the app does not use. */
 const FORBIDDEN = [
+  P('READ_MEDIA_IMAGES'),
+  P('READ_MEDIA_VISUAL_USER_SELECTED'),
+  P('RECEIVE_BOOT_COMPLETED'),
   P('RECORD_AUDIO'),
   P('SYSTEM_ALERT_WINDOW'),
   P('READ_EXTERNAL_STORAGE'),
@@ -48,7 +54,50 @@ function libraryManifestPaths(): string[] {
     .filter((path) => existsSync(path));
 }
 
+/** Every domain of app data, in credential- and device-protected storage. */
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+interface Rule {
+  kind: string;
+  domain?: string;
+  path?: string;
+}
+
+/** The <include>/<exclude> rules of a backup rules file, by section ("" for the top level). */
+function rulesOf(xml: string, sections: string[]): Record<string, Rule[]> {
+  const ruleRe = /<(include|exclude)\b([^>]*)\/?>/g;
+  const attr = (attrs: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(attrs)?.[1];
+  const read = (text: string) =>
+    [...text.matchAll(ruleRe)].map(([, kind, attrs]) => ({
+      kind,
+      domain: attr(attrs, 'domain'),
+      path: attr(attrs, 'path'),
+    }));
+  if (sections.length === 0) return { '': read(xml) };
+  return Object.fromEntries(
+    sections.map((name) => [name, read(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(xml)?.[1] ?? '')]),
+  );
+}
+
+const excludesAll = (rules: Rule[]) => {
+  expect(rules.filter((rule) => rule.kind === 'include')).toEqual([]);
+  expect(rules.filter((rule) => rule.path === '.').map((rule) => rule.domain)).toEqual(
+    expect.arrayContaining(DATA_DOMAINS),
+  );
+};
+
 let scratch: string;
+let resources: string;
 let app: Manifest;
 let merged: Set<string>;
 let removed: Set<string>;
@@ -76,6 +125,7 @@ beforeAll(async () => {
     },
   );
   const appSrc = join(scratch, 'android', 'app', 'src');
+  resources = join(appSrc, 'main', 'res');
   app = await AndroidConfig.Manifest.readAndroidManifestAsync(join(appSrc, 'main', 'AndroidManifest.xml'));
   const manifests = [app];
   // A release-only manifest, if a plugin wrote one, is merged into the release build too.
@@ -111,6 +161,21 @@ describe('Android manifest of a release build', () => {
     expect(application['android:debuggable']).toBeUndefined();
     // A network security config could allow cleartext behind the attribute's back.
     expect(application['android:networkSecurityConfig']).toBeUndefined();
+  });
+
+  it('keeps every app data out of cloud backups and device-to-device transfers', () => {
+    const application = app.manifest.application?.[0]?.$ as Record<string, string | undefined>;
+    const xmlOf = (attribute: string) => {
+      const ref = application[attribute] ?? '';
+      expect(ref).toMatch(/^@xml\//);
+      return readFileSync(join(resources, 'xml', `${ref.slice('@xml/'.length)}.xml`), 'utf8');
+    };
+    // Android 12 and later.
+    const extraction = rulesOf(xmlOf('android:dataExtractionRules'), ['cloud-backup', 'device-transfer']);
+    excludesAll(extraction['cloud-backup']);
+    excludesAll(extraction['device-transfer']);
+    // Android 11 and earlier.
+    excludesAll(rulesOf(xmlOf('android:fullBackupContent'), [])['']);
   });
 
   it('asks only for the permissions the app uses, once merged with its libraries', () => {
