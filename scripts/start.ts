@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 
-import { browserLogFilter, browserLogMode, unexpectedExit } from './supervisor';
+import { browserLogFilter, browserLogMode, stripAnsi, unexpectedExit } from './supervisor';
 
 const require = createRequire(import.meta.url);
 
@@ -34,10 +34,11 @@ interface Child {
 function run(name: string, args: string[], filter?: (line: string) => string | null): Child {
   // Own process group, so stopping it also stops what it started (Metro's workers).
   const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  const pass = (from: NodeJS.ReadableStream, to: NodeJS.WritableStream) => {
+  const pass = (from: NodeJS.ReadableStream, to: NodeJS.WriteStream) => {
     createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
       const shown = filter ? filter(line) : line;
-      if (shown !== null) to.write(`${shown}\n`);
+      // Colours only for a terminal; a log file gets plain text.
+      if (shown !== null) to.write(`${to.isTTY ? shown : stripAnsi(shown)}\n`);
     });
   };
   pass(child.stdout, process.stdout);
