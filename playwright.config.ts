@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 // Browser journeys on the exported web build, against the demo API, in Debian's Chromium.
-const webPort = Number(process.env.E2E_WEB_PORT ?? 8090);
-export const apiPort = Number(process.env.E2E_API_PORT ?? 8787);
+// Ports of their own, so they run while `npm start` holds 8787 and 8081.
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8098);
+export const apiPort = Number(process.env.E2E_API_PORT ?? 8797);
 
 export default defineConfig({
   testDir: './e2e',

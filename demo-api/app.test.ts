@@ -291,7 +291,7 @@ describe('avatar', () => {
     expect(big.body.success).toBe(false);
   });
 
-  it('does not take a foreign Host header into the address', async () => {
+  it('refuses an upload sent under a foreign Host, leaving the photo as it was', async () => {
     const token = await signIn();
     const boundary = 'demo-boundary';
     const payload = Buffer.concat([
@@ -311,8 +311,74 @@ describe('avatar', () => {
       },
       body: payload,
     });
-    expect(res.status).toBe(200);
-    expect(JSON.parse(res.text).avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/avatars\/[0-9a-f]+\.jpg$/);
+    expect(res.status).toBe(421);
+    expect(((await call('/login', { json: NEARLY_FULL })).body.customer as JsonObject).avatar).toBeNull();
+  });
+});
+
+describe('Host and Origin checks', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.1:8787', true],
+    ['localhost', true],
+    ['LOCALHOST:8081', true],
+    ['[::1]:8787', true],
+    ['10.0.2.2:8787', true],
+    ['evil.example', false],
+    ['evil.example:8787', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example:8787', false],
+    ['127.0.0.2', false],
+  ])('Host %j served: %s', async (host, served) => {
+    const res = await app.inject({ method: 'GET', url: `${API_PREFIX}/carnet`, headers: { host } });
+    if (served) {
+      expect(res.statusCode).toBe(401); // the route itself: no token was sent
+    } else {
+      expect(res.statusCode).toBe(421);
+      expect(res.json()).toMatchObject({ success: false, code: 'FOREIGN_HOST' });
+    }
+  });
+
+  it('refuses a cross-site text/plain POST to the test switches, and keeps serving local pages', async () => {
+    await call('/__test__/faults', { json: { path: '*', fault: '500' } });
+    const post = (origin?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/__test__/reset',
+        headers: { 'content-type': 'text/plain', ...(origin !== undefined ? { origin } : {}) },
+        payload: '{}',
+      });
+    for (const origin of [
+      'http://evil.example',
+      'null',
+      'https://localhost.evil.example',
+      'http://localhost.evil.example',
+    ]) {
+      const refused = await post(origin);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json()).toMatchObject({ success: false, code: 'FOREIGN_ORIGIN' });
+    }
+    expect((await call('/carnet')).status).toBe(500); // the server-wide fault is still set
+
+    for (const origin of [undefined, 'http://localhost:8081', 'http://127.0.0.1:8832', 'http://[::1]:8081']) {
+      expect((await post(origin)).statusCode).toBe(200);
+    }
+    expect((await call('/carnet')).status).toBe(401); // reset: the fault is gone
+  });
+
+  it('keeps CORS for the app under a local Host', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: `${API_PREFIX}/login`,
+      headers: {
+        host: '127.0.0.1:8787',
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
   });
 });
 

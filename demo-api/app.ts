@@ -78,8 +78,10 @@ interface Registration {
   pending: string[];
 }
 
-const ORIGIN_RE = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-const HOST_RE = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)(:\d{1,5})?$/;
+const ORIGIN_RE = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+// This machine's names, and 10.0.2.2, the Android emulator's address for it. A page of
+// another site whose name is made to point here (DNS rebinding) sends its own name.
+const HOST_RE = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)(:\d{1,5})?$/i;
 const PIN_RE = /^\d{4}$/;
 
 const SERVICE_UNAVAILABLE_HTML =
@@ -187,6 +189,14 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
           },
         }
       : false,
+  });
+
+  // Before everything else, CORS included: a foreign Host never reaches a route.
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    if (host === undefined || !HOST_RE.test(host)) {
+      return fail(reply, 421, 'Hôte non autorisé: seul cet ordinateur est servi.', { code: 'FOREIGN_HOST' });
+    }
   });
 
   // --- state -----------------------------------------------------------------
@@ -577,6 +587,14 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
 
   void app.register(
     async (test) => {
+      // A page of another site may still post a simple form here; browsers name it.
+      test.addHook('onRequest', async (request, reply) => {
+        const origin = request.headers.origin;
+        if (origin !== undefined && !ORIGIN_RE.test(origin)) {
+          return fail(reply, 403, 'Origine non autorisée.', { code: 'FOREIGN_ORIGIN' });
+        }
+      });
+
       test.post('/faults', async (request, reply) => {
         const body = bodyOf(request);
         const { path, fault, times } = body;

@@ -4,7 +4,7 @@ import { DEMO_CUSTOMERS } from '../demo-api/seed';
 
 export { expect };
 export const customers = DEMO_CUSTOMERS;
-export const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8787}`;
+export const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8797}`;
 
 export interface DemoApi {
   reset(): Promise<void>;
