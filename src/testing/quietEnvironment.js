@@ -15,9 +15,9 @@ function report(title, lines) {
   return error;
 }
 
-function problemsReport(problems) {
+function problemsReport(problems, who = 'This test') {
   return report(
-    problems.length === 1 ? 'This test raised a problem:' : `This test raised ${problems.length} problems:`,
+    problems.length === 1 ? `${who} raised a problem:` : `${who} raised ${problems.length} problems:`,
     problems.flatMap((problem) => problem.split('\n')),
   );
 }
@@ -62,9 +62,7 @@ function withQuietTests(Base) {
     // behind) belong to no test: they fail the file.
     flushOutsideTests(run, state) {
       if (run.problems.length === 0) return;
-      const error = problemsReport(run.problems);
-      error.stack = `Outside any test: ${error.stack}`;
-      state.unhandledErrors.push(error);
+      state.unhandledErrors.push(problemsReport(run.problems, 'Code run outside any test'));
       run.problems = [];
     }
   };

@@ -48,7 +48,7 @@ installLogSink((line) => {
 function origin(stack: string | undefined): string {
   const frames = (stack ?? '')
     .split('\n')
-    .filter((frame) => /^\s+at /.test(frame) && !frame.includes('/src/testing/'));
+    .filter((frame) => /^\s+at /.test(frame) && !frame.includes('/src/testing/quietTests'));
   const own = frames.find((frame) => !frame.includes('node_modules')) ?? frames[0];
   return own === undefined ? '' : `\n  ${own.trim()}`;
 }
