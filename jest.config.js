@@ -1,25 +1,29 @@
 // Two projects: the core (records, services, state) under plain Node, and the
 // components under jest-expo. Files ending in .test.ts run in Node, .test.tsx in jest-expo.
+// Both run quiet: output is captured per test and shown when it fails; console errors,
+// act() warnings and timers left running fail the test (src/testing/quietTests.ts).
 const ignore = ['/node_modules/', '/e2e/', '/dist', '/bench/'];
+const afterEnv = ['<rootDir>/src/testing/quietTests.ts', '<rootDir>/src/testing/logSecretsGuard.ts'];
 
 module.exports = {
   projects: [
     {
       displayName: 'core',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/testing/env/node.js',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       setupFiles: ['<rootDir>/jest.setup.core.js'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/logSecretsGuard.ts'],
+      setupFilesAfterEnv: afterEnv,
     },
     {
       displayName: 'ui',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/src/testing/env/reactNative.js',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/logSecretsGuard.ts'],
+      setupFilesAfterEnv: [...afterEnv, '<rootDir>/src/testing/unmountInAct.ts'],
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',

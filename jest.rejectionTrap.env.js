@@ -3,8 +3,9 @@
 // environment hands each unhandled rejection on to it: process.on('unhandledRejection')
 // in the test then works as it would in plain Node.
 const { TestEnvironment } = require('jest-environment-node');
+const { withQuietTests } = require('./src/testing/quietEnvironment');
 
-class RejectionTrapEnvironment extends TestEnvironment {
+class RejectionTrapEnvironment extends withQuietTests(TestEnvironment) {
   constructor(config, context) {
     super(config, context);
     this.forward = (reason, promise) => {
@@ -13,7 +14,8 @@ class RejectionTrapEnvironment extends TestEnvironment {
   }
 
   // The runner replaces the process listeners when the run starts, so attach per test.
-  handleTestEvent(event) {
+  async handleTestEvent(event, state) {
+    await super.handleTestEvent(event, state);
     if (event.name === 'test_start' && !process.listeners('unhandledRejection').includes(this.forward)) {
       process.on('unhandledRejection', this.forward);
     }

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./src/testing/env/jsdom.js
  */
 import imagePicker from './imagePicker.web';
 

@@ -1,8 +1,8 @@
-// Installed for every jest test: no line the app logs may carry the shared test PIN or
-// tokens, nor an Authorization value the request logger failed to mask.
-import { installLogSink } from '../core/log';
+// Installed for every jest test: no line the app logs (nor any console line) may carry the
+// shared test PIN or tokens, nor an Authorization value the request logger failed to mask.
 import { BEARER, PIN, PUSH_TOKEN } from '../presentation/providers/testFakes';
 import { guardedPin } from './guardedPin';
+import { capturedLines } from './quietTests';
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -14,17 +14,9 @@ const FIXED_LEAKS: readonly RegExp[] = [
 
 const pinLeak = (pin: string): RegExp => new RegExp(`(^|[^0-9])${escape(pin)}($|[^0-9])`);
 
-let lines: string[] = [];
-
-beforeEach(() => {
-  lines = [];
-  installLogSink((line) => lines.push(line));
-});
-
 afterEach(() => {
-  installLogSink(undefined);
   const leaks = [...FIXED_LEAKS, pinLeak(guardedPin() ?? PIN)];
-  const leaked = lines.filter((line) => leaks.some((leak) => leak.test(line)));
+  const leaked = capturedLines().filter((line) => leaks.some((leak) => leak.test(line)));
   if (leaked.length > 0) {
     throw new Error(`A secret reached the log:\n${leaked.slice(0, 3).join('\n')}`);
   }
