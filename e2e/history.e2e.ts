@@ -20,6 +20,16 @@ function drawnCards(page: Page) {
   );
 }
 
+/** The page numbers of every transactions request, in the order they leave. */
+function pagesAskedFor(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/transactions')) pages.push(url.searchParams.get('page') ?? '');
+  });
+  return pages;
+}
+
 async function openHistory(page: Page) {
   await open(page, '/');
   await signIn(page, nearlyFull.uuid, nearlyFull.pin);
@@ -40,11 +50,7 @@ test.describe('history', () => {
   test('scrolling to the end asks for the next page once, and no movement appears twice', async ({
     page,
   }) => {
-    const pages: string[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith('/transactions')) pages.push(url.searchParams.get('page') ?? '');
-    });
+    const pages = pagesAskedFor(page);
     await openHistory(page);
     const before = pages.length;
     // A burst of scroll events at the very end of the list, all before any answer.
@@ -84,11 +90,7 @@ test.describe('history', () => {
     test('under "Retrait" a list that ends inside the screen asks older pages, until all 6 withdrawals show', async ({
       page,
     }) => {
-      const pages: string[] = [];
-      page.on('request', (r) => {
-        const url = new URL(r.url());
-        if (url.pathname.endsWith('/transactions')) pages.push(url.searchParams.get('page') ?? '');
-      });
+      const pages = pagesAskedFor(page);
       await openHistory(page);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       const before = pages.length;
