@@ -257,7 +257,14 @@ export class MemoryCredentials implements CredentialStorage {
   uuid: string | undefined;
   pin: string | undefined;
   clearFails = false;
+  readonly customerData = new Map<string, string>();
   async init(): Promise<void> {}
+  async saveCustomerData(uuid: string, json: string): Promise<void> {
+    this.customerData.set(uuid, json);
+  }
+  getCustomerData(uuid: string): string | undefined {
+    return this.customerData.get(uuid);
+  }
   async getCredentials(): Promise<StoredCredentials> {
     return { uuid: this.uuid, pin: this.pin };
   }
@@ -265,8 +272,9 @@ export class MemoryCredentials implements CredentialStorage {
     this.uuid = uuid;
     this.pin = pin;
   }
-  async clearAllData(): Promise<void> {
+  async clearAllData(uuid: string): Promise<void> {
     if (this.clearFails) throw new Error('Keystore indisponible');
+    this.customerData.delete(uuid);
     this.uuid = undefined;
     this.pin = undefined;
   }
