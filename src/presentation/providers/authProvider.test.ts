@@ -13,6 +13,7 @@ import {
   PUSH_TOKEN,
   UUID,
   countNotifications,
+  deferred,
   memoryLocalStorage,
   settle,
   storedCredentials,
@@ -358,8 +359,13 @@ describe('the customer record kept for an offline start', () => {
     await LocalStorage.init();
     await auth.login(UUID, PIN);
     expect(stores.preferences.has(recordKey)).toBe(true);
+    const disk = deferred<void>();
+    stores.beforeSet = () => disk.promise;
     auth.updateCustomer(served.copyWith({ phone: '0998877665' }));
-    await auth.logout();
+    const signingOut = auth.logout();
+    await settle();
+    disk.resolve();
+    await signingOut;
     await settle();
     expect(stores.preferences.has(recordKey)).toBe(false);
     expect(LocalStorage.getCustomerData(UUID)).toBeUndefined();

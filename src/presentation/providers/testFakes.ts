@@ -50,6 +50,8 @@ export interface MemoryStores {
   failNextDelete: boolean;
   /** Runs before a preference entry is removed. */
   beforeRemove?: (key: string) => Promise<void>;
+  /** Runs before a preference entry is persisted. */
+  beforeSet?: (key: string) => Promise<void>;
 }
 
 /** Configures the real LocalStorage over in-memory stores (not yet opened: `init` does that). */
@@ -65,6 +67,7 @@ export function memoryLocalStorage(
   const prefs: Preferences = {
     loadAll: async () => new Map(stores.preferences),
     setItem: async (key, value) => {
+      await stores.beforeSet?.(key);
       stores.preferences.set(key, value);
     },
     removeItem: async (key) => {
