@@ -126,6 +126,18 @@ describe('preference store', () => {
     expect(LocalStorage.getTransactionHistory('ab/1')).toBeUndefined();
   });
 
+  it('keeps the customer record under its per-customer key, which the wipe removes', async () => {
+    const f = fakes();
+    await LocalStorage.init();
+    await LocalStorage.saveCustomerData('C1', '{"uuid":"C1"}');
+    expect([...f.persisted.keys()]).toEqual(['customer_data_C1']);
+    expect(LocalStorage.getCustomerData('C1')).toBe('{"uuid":"C1"}');
+    expect(LocalStorage.getCustomerData('C2')).toBeUndefined();
+    await LocalStorage.clearAllData('C1');
+    expect(LocalStorage.getCustomerData('C1')).toBeUndefined();
+    expect(f.persisted.size).toBe(0);
+  });
+
   it('removing a key that does not exist completes', async () => {
     fakes();
     await LocalStorage.init();

@@ -179,6 +179,15 @@ export class LocalStorage {
     return LocalStorage.removeKey(lastSyncKey(uuid));
   }
 
+  /** The customer record as JSON text, kept so that an offline start can show who is signed in. */
+  static saveCustomerData(uuid: string, json: string): Promise<void> {
+    return LocalStorage.write(customerDataKey(uuid), json);
+  }
+
+  static getCustomerData(uuid: string): string | undefined {
+    return LocalStorage.read(customerDataKey(uuid));
+  }
+
   static removeCustomerData(uuid: string): Promise<void> {
     return LocalStorage.removeKey(customerDataKey(uuid));
   }

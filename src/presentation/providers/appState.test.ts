@@ -132,6 +132,34 @@ describe('AppState notifies once at the end, never relaying its members', () => 
   });
 });
 
+describe('AppState.isShowingCachedData', () => {
+  const offlineCache = { ...cachedCarnet, [`last_sync_${UUID}`]: '2025-03-20T09:05:00.000' };
+
+  it('holds from an offline start, with the last sync read, until a reload succeeds', async () => {
+    const { app, authApi, customerApi } = session(storedCredentials, offlineCache);
+    authApi.refuseWith(ApiError.networkError);
+    await app.initialize();
+    expect(app.isShowingCachedData).toBe(true);
+    expect(app.customerProvider.lastSync?.toIso()).toBe('2025-03-20T09:05:00.000');
+    customerApi.fail('carnet', ApiError.networkError);
+    await expect(app.refreshAllData()).rejects.toThrow(ApiError.networkError.message);
+    expect(app.isShowingCachedData).toBe(true);
+    await app.refreshAllData();
+    expect(app.isShowingCachedData).toBe(false);
+  });
+
+  it('never holds after a confirmed sign-in, nor after sign-out', async () => {
+    const { app } = await signedIn(offlineCache);
+    expect(app.isShowingCachedData).toBe(false);
+    const offline = session(storedCredentials, offlineCache);
+    offline.authApi.refuseWith(ApiError.networkError);
+    await offline.app.initialize();
+    await offline.app.logout();
+    expect(offline.app.isShowingCachedData).toBe(false);
+    expect(offline.app.customerProvider.lastSync).toBeUndefined();
+  });
+});
+
 describe('AppState.refreshAllData', () => {
   it('passes on a failed reload without notifying, the loading flag already down', async () => {
     const { app, customerApi, notes } = await signedIn();

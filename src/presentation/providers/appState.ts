@@ -26,6 +26,11 @@ export class AppState extends ChangeNotifier {
     return this.authProvider.currentUuid;
   }
 
+  /** Signed in from the cache and nothing received from the server since: the data may be old. */
+  get isShowingCachedData(): boolean {
+    return this.authProvider.isSignedInFromCache && !this.customerProvider.hasServerData;
+  }
+
   /** Session restore at launch; never fails. */
   async initialize(): Promise<void> {
     await this.authProvider.initialize();

@@ -1,6 +1,7 @@
 import { captureLog } from '../../testing/captureLog';
 import { ApiError } from '../../data/models/apiError';
 import { AuthResponse } from '../../data/models/authResponse';
+import { Customer } from '../../data/models/customer';
 import { LocalStorage } from '../../services/localStorage';
 import { NotificationService } from '../../services/notificationService';
 import { AuthProvider } from './authProvider';
@@ -12,9 +13,12 @@ import {
   PUSH_TOKEN,
   UUID,
   countNotifications,
+  deferred,
   memoryLocalStorage,
+  settle,
   storedCredentials,
   customer,
+  carnet,
   unavailable,
 } from './testFakes';
 
@@ -269,6 +273,103 @@ describe('AuthProvider.logout', () => {
     expect(auth.currentUuid).toBe(UUID);
     expect(api.bearer).toBe(BEARER);
     expect(notes.count).toBe(0);
+  });
+});
+
+describe('the customer record kept for an offline start', () => {
+  const recordKey = `customer_data_${UUID}`;
+  // The server may send secret members with the record; none of them is kept.
+  const served = Customer.fromJson({
+    uuid: UUID,
+    name: 'Mbala',
+    postname: 'Kanku',
+    phone: '0812345678',
+    agent_name: 'Ilunga',
+    birthday_date: '1990-04-12',
+    pin: PIN,
+    token: BEARER,
+    fcm_token: PUSH_TOKEN,
+  });
+  const signedIn = async () => new AuthResponse(true, 'Connexion réussie', BEARER, served, carnet());
+
+  it.each([
+    ['a manual sign-in', (auth: AuthProvider) => auth.login(UUID, PIN).then(() => undefined)],
+    ['an automatic sign-in', (auth: AuthProvider) => auth.initialize()],
+  ])('is written without secrets at %s', async (_case, signIn) => {
+    api.answer = signedIn;
+    const { auth, stores } = launch(storedCredentials);
+    await LocalStorage.init();
+    await signIn(auth);
+    const text = stores.preferences.get(recordKey) ?? '';
+    for (const secret of [PIN, BEARER, PUSH_TOKEN]) expect(text).not.toContain(secret);
+    const kept = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(kept)).not.toEqual(expect.arrayContaining(['pin']));
+    expect(kept).toMatchObject({ uuid: UUID, name: 'Mbala', agent_name: 'Ilunga' });
+    expect(auth.isSignedInFromCache).toBe(false);
+  });
+
+  it('is rewritten after a phone or photo change', async () => {
+    api.answer = signedIn;
+    const { auth, stores } = launch({});
+    await LocalStorage.init();
+    await auth.login(UUID, PIN);
+    auth.updateCustomer(served.copyWith({ phone: '0998877665', avatar: 'http://x/avatars/a.jpg' }));
+    await settle();
+    expect(JSON.parse(stores.preferences.get(recordKey) ?? '')).toMatchObject({
+      phone: '0998877665',
+      avatar: 'http://x/avatars/a.jpg',
+    });
+  });
+
+  it('is read into the session on an offline start, until a confirmed sign-in', async () => {
+    api.refuseWith(ApiError.networkError);
+    const { auth } = launch(storedCredentials, {
+      ...cachedEntries,
+      [recordKey]: JSON.stringify(served.toJson()),
+    });
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.isSignedInFromCache).toBe(true);
+    expect(auth.currentCustomer?.fullName).toBe('Mbala Kanku');
+    expect(auth.currentCustomer?.agentName).toBe('Ilunga');
+    expect(auth.currentCustomer?.birthdayDate?.toIso()).toBe(served.birthdayDate?.toIso());
+    expect(api.bearer).toBeUndefined();
+    api.answer = signedIn;
+    await auth.login(UUID, PIN);
+    expect(auth.isSignedInFromCache).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"uuid":'],
+    ['JSON that is not an object', '[1,2]'],
+    ['an unreadable birthday', '{"uuid":"CARNET-0042","birthday_date":"hier"}'],
+  ])('is ignored when it holds %s', async (_case, text) => {
+    api.refuseWith(ApiError.networkError);
+    const { auth } = launch(storedCredentials, { ...cachedEntries, [recordKey]: text });
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.isSignedInFromCache).toBe(true);
+    expect(auth.currentCustomer).toBeUndefined();
+    expect(logged.text()).toContain('Fiche client en cache illisible, ignorée');
+  });
+
+  it('is removed at sign-out, even right after a change started writing it', async () => {
+    api.answer = signedIn;
+    const { auth, stores } = launch({});
+    await LocalStorage.init();
+    await auth.login(UUID, PIN);
+    expect(stores.preferences.has(recordKey)).toBe(true);
+    const disk = deferred<void>();
+    stores.beforeSet = () => disk.promise;
+    auth.updateCustomer(served.copyWith({ phone: '0998877665' }));
+    const signingOut = auth.logout();
+    await settle();
+    disk.resolve();
+    await signingOut;
+    await settle();
+    expect(stores.preferences.has(recordKey)).toBe(false);
+    expect(LocalStorage.getCustomerData(UUID)).toBeUndefined();
+    expect(auth.isSignedInFromCache).toBe(false);
   });
 });
 

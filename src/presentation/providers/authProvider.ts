@@ -2,7 +2,7 @@ import { errorText } from '../../core/errorText';
 import { log } from '../../core/log';
 import { ApiError } from '../../data/models/apiError';
 import { AuthResponse } from '../../data/models/authResponse';
-import type { Customer } from '../../data/models/customer';
+import { Customer } from '../../data/models/customer';
 import { ApiService } from '../../services/apiService';
 import { LocalStorage, type StoredCredentials } from '../../services/localStorage';
 import { NotificationService } from '../../services/notificationService';
@@ -20,6 +20,8 @@ export interface CredentialStorage {
   getCredentials(): Promise<StoredCredentials>;
   saveCredentials(uuid: string, pin: string): Promise<void>;
   clearAllData(uuid: string): Promise<void>;
+  saveCustomerData(uuid: string, json: string): Promise<void>;
+  getCustomerData(uuid: string): string | undefined;
 }
 
 export interface PushRegistration {
@@ -38,6 +40,11 @@ export class AuthProvider extends ChangeNotifier {
   private _isAuthenticated = false;
   private _currentCustomer: Customer | undefined;
   private _currentUuid: string | undefined;
+  private _isSignedInFromCache = false;
+  // The last customer record write, so that sign-out removes the record after it.
+  private _customerWrite: Promise<void> = Promise.resolve();
+  // Bumped when sign-out starts: a record write queued for the session before does nothing.
+  private _session = 0;
   private readonly _deps: AuthProviderDeps;
 
   constructor(deps: AuthProviderDeps = {}) {
@@ -55,6 +62,14 @@ export class AuthProvider extends ChangeNotifier {
 
   get currentUuid(): string | undefined {
     return this._currentUuid;
+  }
+
+  /**
+   * Signed in on the stored credentials without the server's word: no bearer token, the
+   * record and the data come from the cache. A confirmed sign-in clears it.
+   */
+  get isSignedInFromCache(): boolean {
+    return this._isSignedInFromCache;
   }
 
   // Resolved at each use: the push service cannot even be created when messaging failed
@@ -117,8 +132,9 @@ export class AuthProvider extends ChangeNotifier {
       log('⚠️ Erreur réseau, maintien du statut connecté avec cache');
       log(`  Erreur: ${errorText(error)}`);
       this._isAuthenticated = true;
+      this._isSignedInFromCache = true;
       this._currentUuid = uuid;
-      this._loadCachedData();
+      this._loadCachedData(uuid);
     }
     this.notifyListeners();
   }
@@ -139,11 +155,38 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  private _loadCachedData(): void {
+  private _loadCachedData(uuid: string): void {
     // The cached carnet and transactions are loaded afterwards by the customer data state.
-    if (this._currentUuid !== undefined) {
-      log(`📂 Chargement des données en cache pour ${this._currentUuid}`);
+    log(`📂 Chargement des données en cache pour ${uuid}`);
+    try {
+      const text = this._storage.getCustomerData(uuid);
+      if (text === undefined) {
+        log('ℹ️ Aucune fiche client en cache');
+        return;
+      }
+      this._currentCustomer = Customer.fromJson(JSON.parse(text));
+      log('✅ Fiche client chargée depuis le cache');
+    } catch (error) {
+      // A damaged record only costs the name on screen: the session goes on without it.
+      log(`❌ Fiche client en cache illisible, ignorée: ${errorText(error)}`);
     }
+  }
+
+  /** Never fails: a record that cannot be written only costs the next offline start. */
+  private _saveCustomerRecord(uuid: string, customer: Customer): Promise<void> {
+    // toJson leaves out the PIN; the token and push token are not members of the record.
+    const json = JSON.stringify(customer.toJson());
+    const session = this._session;
+    const write = this._customerWrite.then(async () => {
+      if (session !== this._session) return;
+      try {
+        await this._storage.saveCustomerData(uuid, json);
+      } catch (error) {
+        log(`❌ Erreur sauvegarde fiche client: ${errorText(error)}`);
+      }
+    });
+    this._customerWrite = write;
+    return write;
   }
 
   /** A broken push service must never lock a customer out: sign in without a token then. */
@@ -195,6 +238,8 @@ export class AuthProvider extends ChangeNotifier {
     this._currentCustomer = customer;
     this._currentUuid = uuid;
     this._isAuthenticated = true;
+    this._isSignedInFromCache = false;
+    if (customer !== undefined) await this._saveCustomerRecord(uuid, customer);
     log('  État mis à jour:');
     log(`    isAuthenticated: ${this._isAuthenticated}`);
     log(`    currentUuid: ${uuid}`);
@@ -221,9 +266,12 @@ export class AuthProvider extends ChangeNotifier {
       log(`⚠️ Service de notifications indisponible à la déconnexion: ${errorText(error)}`);
     }
     log('🚪 AuthProvider.logout()');
+    this._session += 1;
     log(`  UUID courant: ${this._currentUuid ?? 'null'}`);
     const uuid = this._currentUuid ?? (attemptedUuid === '' ? undefined : attemptedUuid);
     if (uuid !== undefined) {
+      // A record write already started must land before the wipe, not after it.
+      await this._customerWrite;
       await this._storage.clearAllData(uuid);
       log('  Données locales effacées');
     }
@@ -233,8 +281,11 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Replaces the record (a phone or photo change) and keeps it for the next offline start. */
   updateCustomer(customer: Customer): void {
     this._currentCustomer = customer;
+    const uuid = this._currentUuid;
+    if (uuid !== undefined) void this._saveCustomerRecord(uuid, customer);
     this.notifyListeners();
   }
 
@@ -244,6 +295,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private _resetState(): void {
     this._isAuthenticated = false;
+    this._isSignedInFromCache = false;
     this._currentCustomer = undefined;
     this._currentUuid = undefined;
   }

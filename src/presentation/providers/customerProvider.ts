@@ -1,4 +1,4 @@
-import type { DateTime } from '../../core/dateTime';
+import { DateTime } from '../../core/dateTime';
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/log';
 import { Carnet } from '../../data/models/carnet';
@@ -58,6 +58,8 @@ export class CustomerProvider extends ChangeNotifier {
   private _isLoading = false;
   private _hasMore = true;
   private _currentPage = 1;
+  private _hasServerData = false;
+  private _lastSync: DateTime | undefined;
   // Bumped when the data is dropped: a request started before must not bring the
   // signed-out customer's data back, in memory or in the cache.
   private _generation = 0;
@@ -87,6 +89,16 @@ export class CustomerProvider extends ChangeNotifier {
 
   get currentPage(): number {
     return this._currentPage;
+  }
+
+  /** True once a load from the server has succeeded for the customer now shown. */
+  get hasServerData(): boolean {
+    return this._hasServerData;
+  }
+
+  /** When the data shown was last received from the server, if known. */
+  get lastSync(): DateTime | undefined {
+    return this._lastSync;
   }
 
   private get _api(): CustomerApiClient {
@@ -132,8 +144,8 @@ export class CustomerProvider extends ChangeNotifier {
         }
         this._transactions = newestFirst(decoded.map((element) => Transaction.fromJson(element)));
       }
-      // Informational only, but an unreadable value still means the cache is damaged.
-      this._cache.getLastSync(uuid);
+      // Shown with cached data; an unreadable value still means the cache is damaged.
+      this._lastSync = this._cache.getLastSync(uuid);
       log('✅ Données chargées depuis le cache');
       return true;
     } catch (error) {
@@ -159,8 +171,14 @@ export class CustomerProvider extends ChangeNotifier {
     this._transactions = newestFirst(received);
     this._currentPage = 1;
     this._hasMore = received.length >= MORE_PAGES_THRESHOLD;
+    this._markSynced();
     await this._saveToCache(uuid);
     log('✅ Données API chargées avec succès');
+  }
+
+  private _markSynced(): void {
+    this._hasServerData = true;
+    this._lastSync = DateTime.now();
   }
 
   /** Never fails: a cache that cannot be written only costs the next offline launch. */
@@ -204,6 +222,7 @@ export class CustomerProvider extends ChangeNotifier {
     if (generation === this._generation) {
       this._carnet = carnet;
       this._transactions = newestFirst(received);
+      this._markSynced();
       await this._saveToCache(uuid);
     }
     this._isLoading = false;
@@ -256,6 +275,8 @@ export class CustomerProvider extends ChangeNotifier {
     this._transactions = [];
     this._currentPage = 1;
     this._hasMore = true;
+    this._hasServerData = false;
+    this._lastSync = undefined;
     this.notifyListeners();
   }
 

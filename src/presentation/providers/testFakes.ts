@@ -50,6 +50,8 @@ export interface MemoryStores {
   failNextDelete: boolean;
   /** Runs before a preference entry is removed. */
   beforeRemove?: (key: string) => Promise<void>;
+  /** Runs before a preference entry is persisted. */
+  beforeSet?: (key: string) => Promise<void>;
 }
 
 /** Configures the real LocalStorage over in-memory stores (not yet opened: `init` does that). */
@@ -65,6 +67,7 @@ export function memoryLocalStorage(
   const prefs: Preferences = {
     loadAll: async () => new Map(stores.preferences),
     setItem: async (key, value) => {
+      await stores.beforeSet?.(key);
       stores.preferences.set(key, value);
     },
     removeItem: async (key) => {
@@ -257,7 +260,14 @@ export class MemoryCredentials implements CredentialStorage {
   uuid: string | undefined;
   pin: string | undefined;
   clearFails = false;
+  readonly customerData = new Map<string, string>();
   async init(): Promise<void> {}
+  async saveCustomerData(uuid: string, json: string): Promise<void> {
+    this.customerData.set(uuid, json);
+  }
+  getCustomerData(uuid: string): string | undefined {
+    return this.customerData.get(uuid);
+  }
   async getCredentials(): Promise<StoredCredentials> {
     return { uuid: this.uuid, pin: this.pin };
   }
@@ -265,8 +275,9 @@ export class MemoryCredentials implements CredentialStorage {
     this.uuid = uuid;
     this.pin = pin;
   }
-  async clearAllData(): Promise<void> {
+  async clearAllData(uuid: string): Promise<void> {
     if (this.clearFails) throw new Error('Keystore indisponible');
+    this.customerData.delete(uuid);
     this.uuid = undefined;
     this.pin = undefined;
   }

@@ -6,7 +6,7 @@ import { messageBar } from '../../components/common/MessageBar';
 import { carnet } from '../../providers/testFakes';
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
-import { aCustomer, renderWith, session, type Session, UUID } from './dashboardTestKit';
+import { aCustomer, offlineSession, renderWith, session, type Session, UUID } from './dashboardTestKit';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -129,6 +129,38 @@ describe('DashboardContent pull-to-refresh', () => {
     const scroll = screen.getByTestId('dashboard-content');
     expect(scroll.props.alwaysBounceVertical).toBe(true);
     expect(scroll.props.contentContainerStyle).toMatchObject({ flexGrow: 1 });
+  });
+});
+
+describe('DashboardContent offline line', () => {
+  const line = 'Hors ligne · données du 20/03/2025 09:05';
+
+  it('shows the kept customer and the date of the cached data under the welcome card', async () => {
+    show(await offlineSession({ customer: aCustomer({ agentName: 'Kasongo Ilunga' }) }));
+    const card = within(screen.getByTestId('welcome-card'));
+    expect(card.getByText(`Numéro de carnet : ${UUID}`)).toBeOnTheScreen();
+    expect(card.getByText('Agent : Kasongo Ilunga')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('offline-line')).getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText('Votre Carnet - 7/31 Cases')).toBeOnTheScreen();
+  });
+
+  it('stays after a failed reload and goes once a reload succeeds', async () => {
+    const s = await offlineSession();
+    show(s);
+    s.customerApi.fail('carnet', ApiError.networkError);
+    await act(async () => refreshControl().onRefresh());
+    await flush();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+
+    await act(async () => refreshControl().onRefresh());
+    await flush();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(screen.getByText('Votre Carnet - 12/31 Cases')).toBeOnTheScreen();
+  });
+
+  it('is not shown after a confirmed sign-in', async () => {
+    show(await session({ carnet: carnet(12) }));
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });
 

@@ -3,7 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { DateTime } from '../../../core/dateTime';
 import { errorText } from '../../../core/errorText';
+import { formatDayMonthYear, formatHourMinute } from '../../../core/format';
 import { log } from '../../../core/log';
 import { AppColors, withOpacity } from '../../../core/theme/appColors';
 import { TextStyles } from '../../../core/theme/textStyles';
@@ -41,6 +43,21 @@ function _buildWelcomeSection(customer: Customer | undefined) {
         <Text style={styles.welcomeLine}>{`Agent : ${agentName}`}</Text>
       )}
     </LinearGradient>
+  );
+}
+
+/** The line under the welcome card while the data shown comes from the cache. */
+export function offlineText(lastSync: DateTime | undefined): string {
+  if (lastSync === undefined) return 'Hors ligne';
+  return `Hors ligne · données du ${formatDayMonthYear(lastSync)} ${formatHourMinute(lastSync)}`;
+}
+
+function _buildOfflineLine(lastSync: DateTime | undefined) {
+  return (
+    <View style={[styles.row, styles.offline]} testID="offline-line" accessibilityLiveRegion="polite">
+      <MaterialCommunityIcons name="cloud-off-outline" size={18} color={AppColors.textPrimary} />
+      <Text style={styles.offlineText}>{offlineText(lastSync)}</Text>
+    </View>
   );
 }
 
@@ -162,6 +179,7 @@ export function DashboardContent() {
       }
     >
       {_buildWelcomeSection(customer)}
+      {appState.isShowingCachedData ? _buildOfflineLine(appState.customerProvider.lastSync) : null}
       <View style={styles.section}>
         {carnet !== undefined ? (
           <>
@@ -189,6 +207,8 @@ const styles = StyleSheet.create({
   welcome: { borderRadius: 16, padding: 20, gap: 8 },
   welcomeTitle: { ...TextStyles.h3, color: AppColors.textOnLight, flexShrink: 1 },
   welcomeLine: { ...TextStyles.bodyMedium, color: AppColors.textOnLight },
+  offline: { marginTop: 12, paddingHorizontal: 4 },
+  offlineText: { ...TextStyles.bodySmall, color: AppColors.textPrimary, flexShrink: 1 },
   section: { marginTop: 24 },
   box: { borderRadius: 16, padding: 20, backgroundColor: BOX_BACKGROUND },
   centred: { alignItems: 'center', justifyContent: 'center' },

@@ -5,19 +5,22 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DateTime } from '../../../core/dateTime';
 import { AppTheme } from '../../../core/theme/appTheme';
+import { ApiError } from '../../../data/models/apiError';
 import { AuthResponse } from '../../../data/models/authResponse';
 import type { Carnet } from '../../../data/models/carnet';
 import { Customer, type CustomerFields } from '../../../data/models/customer';
 import { MessageBarHost } from '../../components/common/MessageBar';
 import { AppState } from '../../providers/appState';
 import { AuthProvider } from '../../providers/authProvider';
-import { CustomerProvider } from '../../providers/customerProvider';
+import { type CustomerCache, CustomerProvider } from '../../providers/customerProvider';
 import {
   BEARER,
   FakeAuthApi,
   FakeCustomerApi,
   FakePush,
+  carnet as aCarnet,
   MemoryCredentials,
   noCustomerCache,
   PIN,
@@ -52,6 +55,34 @@ export async function session(
   });
   if (!options.signedOut) await appState.authProvider.login(UUID, PIN);
   if (options.carnet !== undefined) appState.customerProvider.updateCarnet(options.carnet);
+  return { appState, customerApi, credentials };
+}
+
+/** When the offline session's cache was last filled from the server. */
+export const OFFLINE_LAST_SYNC = DateTime.local(2025, 3, 20, 9, 5);
+
+/**
+ * Started on stored credentials while the sign-in fails with a network error: signed in from
+ * the cache, with `customer` as the kept record (null: none kept) and a cached carnet.
+ */
+export async function offlineSession(options: { customer?: Customer | null } = {}): Promise<Session> {
+  const authApi = new FakeAuthApi();
+  authApi.refuseWith(ApiError.networkError);
+  const credentials = new MemoryCredentials();
+  await credentials.saveCredentials(UUID, PIN);
+  const record = options.customer === null ? undefined : (options.customer ?? aCustomer());
+  if (record !== undefined) await credentials.saveCustomerData(UUID, JSON.stringify(record.toJson()));
+  const cache: CustomerCache = {
+    ...noCustomerCache,
+    getCarnetData: () => JSON.stringify(aCarnet(7).toJson()),
+    getLastSync: () => OFFLINE_LAST_SYNC,
+  };
+  const customerApi = new FakeCustomerApi();
+  const appState = new AppState({
+    authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
+    customerProvider: new CustomerProvider({ api: customerApi, cache }),
+  });
+  await appState.initialize();
   return { appState, customerApi, credentials };
 }
 

@@ -6,9 +6,13 @@ import { AppColors, withOpacity } from '../../../core/theme/appColors';
 const KINDS = {
   success: { icon: 'check-circle', colour: AppColors.secondary, testID: 'profile-success-banner' },
   error: { icon: 'alert-circle', colour: AppColors.error, testID: 'profile-error-banner' },
+  offline: { icon: 'cloud-off-outline', colour: AppColors.primary, testID: 'profile-offline-banner' },
 } as const;
 
-/** The green or red box that stays until the next upload, phone or PIN change starts. */
+/**
+ * The green or red box that stays until the next upload, phone or PIN change starts; the
+ * blue one stays while the session runs on the cache.
+ */
 export function ProfileBanner({ kind, text }: { kind: keyof typeof KINDS; text: string }) {
   const { icon, colour, testID } = KINDS[kind];
   return (

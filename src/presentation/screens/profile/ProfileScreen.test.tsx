@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '../../../data/models/apiError';
+import { messageBar } from '../../components/common/MessageBar';
 import type { JsonObject } from '../../../data/models/json';
 import {
   AVATAR_URL,
@@ -50,6 +51,39 @@ describe('details card', () => {
 
     expect(screen.getByTestId('profile-waiting')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-details-card')).toBeNull();
+  });
+});
+
+describe('offline start', () => {
+  const change = 'Connexion internet requise pour modifier votre profil.';
+
+  it('shows the kept record and says a change needs the network instead of opening it', async () => {
+    const profile = await renderProfile({ offline: true });
+    expect(['name', 'agent'].map(detail)).toEqual(['Mbala Kanku', 'Agent Lukusa']);
+    expect(bannerText('offline')).toBe(change);
+
+    for (const button of ['phone-edit', 'pin-edit', 'profile-photo-badge']) {
+      act(() => messageBar.hide());
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+      expect(shownBar()).toEqual({ text: change, kind: 'error' });
+    }
+    expect(screen.queryByTestId('phone-input')).toBeNull();
+    expect(screen.queryByTestId('pin-old')).toBeNull();
+    expect(screen.queryByTestId('photo-source-sheet')).toBeNull();
+    expect(profile.picker.pickImage).not.toHaveBeenCalled();
+    expect(profile.api.updatePhone).not.toHaveBeenCalled();
+  });
+
+  it('without a kept record says the network is needed instead of spinning', async () => {
+    await renderProfile({ customer: null, offline: true });
+    expect(screen.getByText('Connexion internet requise pour afficher votre profil.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-waiting')).toBeNull();
+  });
+
+  it('after a confirmed sign-in shows no offline notice', async () => {
+    await renderProfile();
+    expect(bannerText('offline')).toBeUndefined();
   });
 });
 

@@ -1,9 +1,11 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/errorText';
 import { log } from '../../../core/log';
 import { AppColors } from '../../../core/theme/appColors';
+import { TextStyles } from '../../../core/theme/textStyles';
 import { ApiError } from '../../../data/models/apiError';
 import type { Customer } from '../../../data/models/customer';
 import { textMember, type JsonObject } from '../../../data/models/json';
@@ -55,6 +57,11 @@ export interface ProfileScreenProps {
   /** The limit of the whole photo upload; tests shorten it. */
   uploadTimeoutMs?: number;
 }
+
+/** Said instead of opening a change while the session runs on the cache, without the server. */
+export const OFFLINE_CHANGE_MESSAGE = 'Connexion internet requise pour modifier votre profil.';
+/** Said instead of the spinner when no customer record was kept for an offline start. */
+export const OFFLINE_PROFILE_MESSAGE = 'Connexion internet requise pour afficher votre profil.';
 
 /** How long this screen's message bars stay. */
 export const PROFILE_MESSAGE_MS = 3000;
@@ -289,7 +296,27 @@ export function ProfileScreen({
     }
   };
 
+  /** A change needs the server: offline, the tap says so instead of opening the form. */
+  const whenOnline = (open: () => void) => () => {
+    if (auth.isSignedInFromCache) {
+      showSnackbar(OFFLINE_CHANGE_MESSAGE, true);
+      return;
+    }
+    open();
+  };
+
   // ------------------------------------------------------------------------------------
+
+  if (customer === undefined && auth.isSignedInFromCache) {
+    return (
+      <View style={[styles.screen, styles.centred]} testID="profile-screen">
+        <View style={styles.offlineNotice} testID="profile-offline" accessibilityRole="alert">
+          <Icon source="cloud-off-outline" size={48} color={AppColors.textPrimary} />
+          <Text style={styles.offlineText}>{OFFLINE_PROFILE_MESSAGE}</Text>
+        </View>
+      </View>
+    );
+  }
 
   if (customer === undefined) {
     return (
@@ -306,13 +333,14 @@ export function ProfileScreen({
           <ProfilePhoto
             customer={customer}
             selectedImage={selectedImage}
-            onChangePhoto={() => setSheetVisible(true)}
+            onChangePhoto={whenOnline(() => setSheetVisible(true))}
           />
+          {auth.isSignedInFromCache ? <ProfileBanner kind="offline" text={OFFLINE_CHANGE_MESSAGE} /> : null}
           <ProfileDetailsCard customer={customer} />
           <PhoneCard
             controller={phoneController}
             isEditing={isEditingPhone}
-            onEdit={() => setIsEditingPhone(true)}
+            onEdit={whenOnline(() => setIsEditingPhone(true))}
             onCancel={() => {
               setIsEditingPhone(false);
               loadUserData();
@@ -336,7 +364,7 @@ export function ProfileScreen({
               onToggleShown: () => setShowConfirmPin((shown) => !shown),
             }}
             isEditing={isEditingPin}
-            onEdit={() => setIsEditingPin(true)}
+            onEdit={whenOnline(() => setIsEditingPin(true))}
             onCancel={() => {
               setIsEditingPin(false);
               clearPinFields();
@@ -362,4 +390,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.black },
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32 },
+  offlineNotice: { alignItems: 'center', paddingHorizontal: 32, gap: 16 },
+  offlineText: { ...TextStyles.bodyLarge, color: AppColors.textPrimary, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { captureLog } from '../../../testing/captureLog';
 import { AppTheme } from '../../../core/theme/appTheme';
+import { ApiError } from '../../../data/models/apiError';
 import { AuthResponse } from '../../../data/models/authResponse';
 import { Customer, type CustomerFields } from '../../../data/models/customer';
 import type { JsonObject } from '../../../data/models/json';
@@ -77,9 +78,13 @@ export interface Profile {
 
 const captures: ReturnType<typeof captureLog>[] = [];
 
-/** Signed in as `customer` (none: signed out), then the profile screen drawn. */
+/**
+ * Signed in as `customer` (none: signed out), then the profile screen drawn. `offline`: started
+ * on stored credentials with the sign-in failing for want of network, `customer` being the
+ * record kept from before (none: no record kept).
+ */
 export async function renderProfile(
-  options: { customer?: Customer | null; props?: Partial<ProfileScreenProps> } = {},
+  options: { customer?: Customer | null; offline?: boolean; props?: Partial<ProfileScreenProps> } = {},
 ): Promise<Profile> {
   const record = options.customer === null ? undefined : (options.customer ?? aCustomer());
   const authApi = new FakeAuthApi();
@@ -90,7 +95,14 @@ export async function renderProfile(
     authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
     customerProvider: new CustomerProvider({ api: customerApi, cache: noCustomerCache }),
   });
-  if (record !== undefined) await appState.authProvider.login(UUID, PIN);
+  if (options.offline) {
+    await credentials.saveCredentials(UUID, PIN);
+    if (record !== undefined) await credentials.saveCustomerData(UUID, JSON.stringify(record.toJson()));
+    authApi.refuseWith(ApiError.networkError);
+    await appState.initialize();
+  } else if (record !== undefined) {
+    await appState.authProvider.login(UUID, PIN);
+  }
 
   const api = new FakeProfileApi();
   const picker = { pickImage: jest.fn(async (_source: ImageSource) => PICKED as PickedImage | undefined) };
@@ -125,7 +137,7 @@ export function resetProfileTests(): void {
   for (const capture of captures.splice(0)) capture.stop();
 }
 
-export function bannerText(kind: 'success' | 'error'): string | undefined {
+export function bannerText(kind: 'success' | 'error' | 'offline'): string | undefined {
   const banner = screen.queryByTestId(`profile-${kind}-banner-text`);
   return banner === null ? undefined : String(banner.props.children);
 }

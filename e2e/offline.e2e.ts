@@ -1,0 +1,70 @@
+import { customers, expect, open, preferenceKeys, signIn, test } from './fixtures';
+
+const { nearlyFull } = customers;
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+/** "2026-12-20T14:05:33.120" (local, as stored) as the app writes it: "20/12/2026 14:05". */
+function shownDate(stored: string): string {
+  const [, year, month, day, hour, minute] = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/.exec(stored) ?? [];
+  return `${day}/${month}/${year} ${hour}:${minute}`;
+}
+
+test.describe('offline start', () => {
+  test('a relaunch without the API shows the kept customer and the date of the data', async ({
+    page,
+    demoApi,
+    secrets,
+  }, info) => {
+    await open(page, '/');
+    await signIn(page, nearlyFull.uuid, nearlyFull.pin);
+    await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+    await expect
+      .poll(() => preferenceKeys(page))
+      .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
+
+    // The kept record holds who the customer is, and no secret of any kind.
+    const stored = await page.evaluate(() => ({ ...window.localStorage }));
+    const record = stored[`customer_data_${nearlyFull.uuid}`] ?? '';
+    expect(JSON.parse(record)).toMatchObject({ uuid: nearlyFull.uuid, name: 'Kabongo' });
+    expect(record).not.toMatch(/"(pin|token|fcm_token)"/);
+    const everything = JSON.stringify(stored);
+    // The PINs, and the tokens handed out at this sign-in.
+    await expect.poll(() => secrets.values.size).toBeGreaterThan(Object.keys(customers).length);
+    // Whole values only: the PIN "1234" is also inside the phone number "0812345678".
+    for (const secret of secrets.values) {
+      expect(
+        new RegExp(`(^|[^0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^0-9A-Za-z])`).test(
+          everything,
+        ),
+        'secret stored',
+      ).toBe(false);
+    }
+
+    await demoApi.fault('*', 'drop');
+    await open(page, '/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('dashboard-subtitle')).toHaveText('Kabongo Mwamba');
+    const welcome = page.getByTestId('welcome-card');
+    await expect(welcome.getByText(`Numéro de carnet : ${nearlyFull.uuid}`)).toBeVisible();
+    await expect(welcome.getByText(/^Agent : .+/)).toBeVisible();
+    const lastSync = stored[`last_sync_${nearlyFull.uuid}`] ?? '';
+    await expect(
+      page.getByTestId('offline-line').getByText(`Hors ligne · données du ${shownDate(lastSync)}`, {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('offline-home-360.png') });
+
+    // The profile shows the kept details; a change says it needs the network.
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.getByTestId('profile-detail-name-value')).toHaveText('Kabongo Mwamba');
+    const notice = 'Connexion internet requise pour modifier votre profil.';
+    await expect(page.getByTestId('profile-offline-banner-text')).toHaveText(notice);
+    await page.getByTestId('phone-card').getByText('Modifier', { exact: true }).click();
+    await expect(page.getByTestId('message-bar')).toContainText(notice);
+    await expect(page.getByTestId('phone-input')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('offline-profile-360.png') });
+  });
+});
