@@ -22,8 +22,6 @@ export const API_BASE_PATH = '/api/customer/v1';
 export const CONNECT_TIMEOUT_MS = 30_000;
 /** How long an answer's body may take to arrive once its headers are in. */
 export const BODY_TIMEOUT_MS = 30_000;
-/** How long a sign-in or the start-up waits for the push token before going on without it. */
-export const PUSH_TOKEN_TIMEOUT_MS = 5_000;
 
 // Replaced by the bundler with the values app.config.ts resolved when the bundle was built
 // (plugins/inlineBuildSettings.js): nothing at run time can change them.
