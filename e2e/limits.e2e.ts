@@ -43,6 +43,7 @@ test('a sign-in whose answer stops half-way ends in the time-out message, and a 
   await page.clock.fastForward(2_000);
   await expect(page.getByText('La requête a expiré. Réessayez.')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('message-bar')).toHaveCSS('opacity', '1');
   await shot(page, 'stalled-sign-in');
 
   await page.getByRole('button', { name: 'Se connecter' }).click();
