@@ -438,6 +438,33 @@ describe('fault switches', () => {
     await expect(pending).rejects.toThrow(/abort/i);
   });
 
+  it('"stall-body" sends the headers and the start of a body, and never ends it', async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${base}${API_PREFIX}/login`, {
+      method: 'POST',
+      headers: { 'X-Demo-Fault': 'stall-body', 'content-type': 'application/json' },
+      body: JSON.stringify(NEARLY_FULL),
+      signal: controller.signal,
+    });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8']);
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe('{"success": true, "message": "');
+    const rest = reader.read();
+    setTimeout(() => controller.abort(), 200);
+    await expect(rest).rejects.toThrow(/abort/i);
+  });
+
+  it('a server-wide "hang" on the push registration leaves it unanswered', async () => {
+    await call('/__test__/faults', { json: { path: '/push/v1/register', fault: 'hang' } });
+    const controller = new AbortController();
+    const pending = fetch(`${base}/push/v1/register`, { method: 'POST', signal: controller.signal });
+    setTimeout(() => controller.abort(), 200);
+    await expect(pending).rejects.toThrow(/abort/i);
+    // The customer API itself is untouched.
+    expect((await call('/login', { json: NEARLY_FULL })).status).toBe(200);
+  });
+
   it('a latency header still gives the normal answer', async () => {
     const res = await call('/login', { json: NEARLY_FULL, headers: { 'X-Demo-Latency': '20' } });
     expect(res.status).toBe(200);
@@ -465,6 +492,27 @@ describe('fault switches', () => {
     expect((await call('/transactions', { token })).status).toBe(200);
 
     expect((await set({ path: '*', fault: 'teapot' })).status).toBe(400);
+  });
+});
+
+describe('cacheable answers', () => {
+  it('mark the carnet and the transactions cacheable while on, and nothing else; off again at reset', async () => {
+    const token = await signIn();
+    const cacheControl = async (path: string) => {
+      const res = await fetch(`${base}${API_PREFIX}${path}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await res.text();
+      return res.headers.get('cache-control');
+    };
+    expect(await cacheControl('/carnet')).toBeNull();
+    expect((await call('/__test__/cacheable', { json: { enabled: true } })).body).toEqual({ enabled: true });
+    expect(await cacheControl('/carnet')).toBe('private, max-age=600');
+    expect(await cacheControl('/transactions?page=2&limit=5')).toBe('private, max-age=600');
+    expect(await cacheControl('/nowhere')).toBeNull();
+    expect((await call('/__test__/cacheable', { json: { enabled: 'yes' } })).status).toBe(400);
+    await call('/__test__/reset', { method: 'POST' });
+    expect(await cacheControl('/carnet')).toBeNull();
   });
 });
 

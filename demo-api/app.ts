@@ -26,6 +26,7 @@ export const FAULTS = [
   'empty',
   'drop',
   'hang',
+  'stall-body',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -35,6 +36,9 @@ const MAX_PAGE_SIZE = 100;
 const MAX_AVATARS = 100;
 const MAX_PENDING_PUSHES = 50;
 const HEARTBEAT_MS = 15_000;
+/** What the cacheable switch marks the customer's answers with. */
+export const CACHEABLE = 'private, max-age=600';
+const CACHEABLE_PATHS = new Set([`${API_PREFIX}/carnet`, `${API_PREFIX}/transactions`]);
 
 export interface DemoApiOptions {
   /** Builds the data; called again by POST /__test__/reset. */
@@ -209,10 +213,12 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
   const registrations = new Map<string, Registration>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const heartbeats = new Set<ReturnType<typeof setInterval>>();
+  const stalled = new Set<ServerResponse>();
   const transforms = new WeakMap<FastifyRequest, Fault>();
   const accountOf = new WeakMap<FastifyRequest, Account>();
   let store: StoreListing = { version: '1.0.0', releaseNotes: null };
   let messageCounter = 0;
+  let cacheable = false;
 
   function reset(): void {
     accounts.clear();
@@ -225,6 +231,7 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     avatars.clear();
     faultRules.clear();
     store = { version: '1.0.0', releaseNotes: null };
+    cacheable = false;
   }
   reset();
 
@@ -257,6 +264,8 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     timers.clear();
     for (const heartbeat of heartbeats) clearInterval(heartbeat);
     heartbeats.clear();
+    for (const response of stalled) response.destroy();
+    stalled.clear();
     for (const registration of registrations.values()) {
       for (const stream of registration.streams) stream.end();
       registration.streams.clear();
@@ -343,6 +352,20 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
           // Left open until the client gives up or the server closes.
           reply.hijack();
           return;
+        case 'stall-body': {
+          // Headers and the start of a body, then nothing until the client gives up.
+          reply.hijack();
+          const response = reply.raw;
+          // Hijacked: the CORS headers set earlier must be copied by hand.
+          for (const [name, value] of Object.entries(reply.getHeaders())) {
+            if (value !== undefined) response.setHeader(name, value);
+          }
+          response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          response.write('{"success": true, "message": "');
+          stalled.add(response);
+          response.on('close', () => stalled.delete(response));
+          return;
+        }
         case '201':
         case 'no-success':
           transforms.set(request, fault);
@@ -351,6 +374,7 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     });
 
     scope.addHook('onSend', async (request, reply, payload) => {
+      if (cacheable && CACHEABLE_PATHS.has(pathOf(request))) reply.header('cache-control', CACHEABLE);
       const fault = transforms.get(request);
       if (fault === undefined) return payload;
       const isJson = String(reply.getHeader('content-type') ?? '').includes('json');
@@ -613,6 +637,14 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
         const cleared = faultRules.size;
         faultRules.clear();
         return { cleared };
+      });
+
+      test.post('/cacheable', async (request, reply) => {
+        const { enabled } = bodyOf(request);
+        if (typeof enabled !== 'boolean')
+          return reply.code(400).send({ error: '"enabled" doit être true ou false' });
+        cacheable = enabled;
+        return { enabled };
       });
 
       test.post('/reset', async () => {

@@ -20,6 +20,8 @@ export interface BuildSettings {
 
 export const API_BASE_PATH = '/api/customer/v1';
 export const CONNECT_TIMEOUT_MS = 30_000;
+/** How long an answer's body may take to arrive once its headers are in. */
+export const BODY_TIMEOUT_MS = 30_000;
 
 // Replaced by the bundler with the values app.config.ts resolved when the bundle was built
 // (plugins/inlineBuildSettings.js): nothing at run time can change them.

@@ -111,3 +111,40 @@ it('registers again once the relay has closed the stream, and reports the new to
   expect(renewed).toEqual(['new']);
   expect(streams).toHaveLength(2);
 });
+
+it('gives up a registration that never answers after 5 s, aborts it and registers afresh next time', async () => {
+  jest.useFakeTimers();
+  try {
+    const signals: AbortSignal[] = [];
+    let answer: (() => void) | undefined;
+    const stalled = createRelayPushMessaging({
+      baseUrl: () => 'http://127.0.0.1:8787',
+      fetch: (_url, init) => {
+        signals.push(init.signal);
+        if (signals.length === 1) return new Promise(() => undefined);
+        return new Promise((resolve) => {
+          answer = () => resolve({ ok: true, status: 200, json: async () => ({ token: 'tok/3' }) });
+        });
+      },
+      openStream: (url) => new FakeStream(url),
+    });
+    await stalled.initialize();
+    const first = stalled.getToken();
+    const outcome = first.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(String(await outcome)).toContain('Enregistrement push: pas de réponse après 5000 ms');
+    expect(signals[0].aborted).toBe(true);
+
+    const second = stalled.getToken();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(signals).toHaveLength(2);
+    answer?.();
+    await expect(second).resolves.toBe('tok/3');
+    expect(signals[1].aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});

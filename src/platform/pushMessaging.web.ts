@@ -2,6 +2,7 @@
 // hands out a registration token and streams the pushes sent to it while the page is open.
 import { buildSettings } from '../core/config';
 import { log } from '../core/log';
+import { PUSH_TOKEN_TIMEOUT_MS, TimeLimitError, withTimeLimit } from '../core/timeLimit';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
 
 export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
@@ -17,7 +18,7 @@ export interface RelayStream {
 export interface RelayEnvironment {
   fetch: (
     url: string,
-    init: { method: string; headers: Record<string, string>; body: string },
+    init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
   ) => Promise<{
     ok: boolean;
     status: number;
@@ -96,21 +97,40 @@ export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
     stream = opened;
   };
 
-  const register = async (): Promise<string> => {
+  const registerWith = async (signal: AbortSignal): Promise<string> => {
     const response = await env.fetch(`${env.baseUrl()}/push/v1/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: '{}',
+      signal,
     });
     if (!response.ok) throw new Error(`Enregistrement push refusé (HTTP ${response.status})`);
     const body = (await response.json()) as { token?: unknown } | null;
     const token = body?.token;
     if (typeof token !== 'string' || token === '') throw new Error('Enregistrement push sans jeton');
+    // Given up already: a token that comes too late opens nothing.
+    if (signal.aborted) throw new Error('Enregistrement push abandonné');
     const renewed = lastToken !== undefined && lastToken !== token;
     lastToken = token;
     openStream(token);
     if (renewed) refresh.forEach((callback) => callback(token));
     return token;
+  };
+
+  // The same limit as the wait for a token: a relay that never answers is given up and the
+  // request aborted, so the next request for a token registers afresh.
+  const register = async (): Promise<string> => {
+    const controller = new AbortController();
+    try {
+      return await withTimeLimit(
+        registerWith(controller.signal),
+        PUSH_TOKEN_TIMEOUT_MS,
+        'Enregistrement push',
+      );
+    } catch (error) {
+      if (error instanceof TimeLimitError) controller.abort();
+      throw error;
+    }
   };
 
   return {

@@ -5,6 +5,7 @@ import { currentLogSink, installLogSink } from '../core/log';
 import { captureLog } from '../testing/captureLog';
 import { ApiError } from '../data/models/apiError';
 import type { DeviceInfo } from '../platform/deviceInfo';
+import webRequestHeaders from '../platform/requestHeaders.web';
 import type { ImageFile, UploadFile } from '../platform/uploadFile';
 import { ApiService } from './apiService';
 
@@ -27,6 +28,9 @@ interface Reply {
   bodyDelayMs?: number;
   /** Sends the headers and part of the body, then drops the connection. */
   dropMidBody?: boolean;
+  /** Sends the headers and part of the body, then nothing more; resolves when the client hangs up. */
+  stallBody?: () => void;
+  headers?: Record<string, string>;
 }
 
 type Handler = (seen: Seen) => Reply | 'hang';
@@ -64,7 +68,12 @@ async function startLoopback(): Promise<Loopback> {
         reply.contentType ?? (reply.json !== undefined ? 'application/json; charset=utf-8' : '');
       res.statusCode = reply.status ?? 200;
       if (contentType) res.setHeader('Content-Type', contentType);
-      if (reply.dropMidBody) {
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+      if (reply.stallBody) {
+        res.setHeader('Content-Length', '1000');
+        res.write(body.slice(0, 5));
+        res.on('close', reply.stallBody);
+      } else if (reply.dropMidBody) {
         res.setHeader('Content-Length', '1000');
         res.write(body.slice(0, 5), () => setTimeout(() => res.destroy(), 20));
       } else if (reply.bodyDelayMs) {
@@ -297,6 +306,11 @@ describe('login', () => {
       { statusCode: 202, message: 'Carnet bloqué', errorCode: 'LOCKED' },
     ],
     [
+      '"success" false with a code that is not text: the message kept',
+      { json: { success: false, message: 'PIN incorrect', code: 401 } },
+      { statusCode: 200, message: 'PIN incorrect', errorCode: 'INVALID_CREDENTIALS' },
+    ],
+    [
       'no "success"',
       { json: { message: 'ok' } },
       { statusCode: 200, message: 'Format de réponse inattendu', errorCode: undefined },
@@ -350,14 +364,14 @@ describe('error mapping', () => {
       { statusCode: 400, message: 'Refusé', errorCode: 'C1' },
     ],
     [
-      '400 without message or code: the reason phrase and BAD_REQUEST',
+      '400 without message or code: BAD_REQUEST',
       { status: 400, json: {} },
-      { statusCode: 400, message: 'Bad Request', errorCode: 'BAD_REQUEST' },
+      { statusCode: 400, message: 'Erreur serveur', errorCode: 'BAD_REQUEST' },
     ],
     [
       '400 whose members are not text: treated as absent',
       { status: 400, json: { message: 12, error: { a: 1 }, code: false, error_code: 3 } },
-      { statusCode: 400, message: 'Bad Request', errorCode: 'BAD_REQUEST' },
+      { statusCode: 400, message: 'Erreur serveur', errorCode: 'BAD_REQUEST' },
     ],
     [
       '401 with another message',
@@ -432,10 +446,85 @@ describe('error mapping', () => {
     expect(fields(await apiErrorOf(api().getCarnetStatus(UUID)))).toEqual(fields(ApiError.networkError));
   });
 
-  it('puts no limit on reading the body once the headers have arrived', async () => {
+  it('lets the body take longer than the connect limit', async () => {
     server.handle(() => ({ json: { success: true, filled_cases: 3 }, bodyDelayMs: 400 }));
     ApiService.configureForTests({ connectTimeoutMs: 100 });
     expect((await api().getCarnetStatus(UUID)).filledCases).toBe(3);
+  });
+
+  it.each(operations)(
+    'maps a body that stops arriving to timeoutError and hangs up, for %s',
+    async (_name, call) => {
+      let hungUp!: () => void;
+      const closed = new Promise<void>((resolve) => (hungUp = resolve));
+      server.handle(() => ({ json: { success: true }, stallBody: hungUp }));
+      ApiService.configureForTests({ bodyTimeoutMs: 150 });
+      const log = captureLog();
+      const error = await apiErrorOf(call());
+      log.stop();
+      expect(fields(error)).toEqual(fields(ApiError.timeoutError));
+      expect(error.message).toBe('La requête a expiré. Réessayez.');
+      expect(log.text()).toContain('🔧 Délai de lecture de la réponse dépassé (150 ms)');
+      // The server sees the connection closed: nothing is left waiting on either side.
+      await closed;
+    },
+  );
+
+  // Status, reason phrase and body of answers that carry no message of their own.
+  it.each<[number, string, Reply]>([
+    [400, 'Bad Request', { status: 400, body: '' }],
+    [400, 'Bad Request', { status: 400, json: { message: '  ' } }],
+    [418, "I'm a Teapot", { status: 418, json: {} }],
+    [418, "I'm a Teapot", { status: 418, body: 'short and stout', contentType: 'text/plain' }],
+    [502, 'Bad Gateway', { status: 502, json: { error: null } }],
+  ])('shows "Erreur serveur" for %s %s and logs the phrase', async (status, phrase, reply) => {
+    server.handle(() => reply);
+    const log = captureLog();
+    const error = await apiErrorOf(api().updatePhone('0990000000'));
+    log.stop();
+    expect(error.message).toBe('Erreur serveur');
+    expect(error.statusCode).toBe(status);
+    expect(log.text()).toContain(`🔧 Réponse d'erreur HTTP ${status} ${phrase}`);
+  });
+
+  it('shows the server-error message for a 500 with an empty body', async () => {
+    server.handle(() => ({ status: 500, body: '' }));
+    expect(fields(await apiErrorOf(api().getCarnetStatus(UUID)))).toEqual(fields(ApiError.serverError));
+  });
+});
+
+describe('HTTP cache', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(operations)('asks the fetch never to use the HTTP cache, for %s', async (_name, call) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    server.handle(() => ({ json: { success: true }, headers: { 'Cache-Control': 'private, max-age=600' } }));
+    await call().catch(() => undefined);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(fetchSpy.mock.calls[0][1]).toMatchObject({ cache: 'no-store' });
+  });
+
+  it("sends the platform's extra headers on every request, the default ones kept", async () => {
+    ApiService.configureForTests({ requestHeaders: { extra: () => ({ 'Cache-Control': 'no-store' }) } });
+    api().setAuthToken(TOKEN);
+    await api().getCarnetStatus(UUID);
+    await api().login(UUID, PIN);
+    for (const request of server.seen) {
+      expect(request.headers['cache-control']).toBe('no-store');
+      expect(request.headers.accept).toBe('application/json');
+    }
+    api().clearAuthToken();
+    await api().getCarnetStatus(UUID);
+    expect(last().headers['cache-control']).toBe('no-store');
+    expect(last().headers.authorization).toBeUndefined();
+  });
+
+  // A header of our own would need the server's CORS consent; the fetch's cache mode is enough.
+  it('adds no header of its own in the browser', async () => {
+    expect(webRequestHeaders.extra()).toEqual({});
+    ApiService.configureForTests({ requestHeaders: webRequestHeaders });
+    await api().getCarnetStatus(UUID);
+    expect(last().headers['cache-control']).not.toBe('no-store');
   });
 });
 

@@ -1,7 +1,7 @@
-// The only client of the customer API: the platform fetch with default headers, a connect
-// timeout, a logger that never writes a secret, and one mapping of every failure to ApiError.
+// The only client of the customer API: the platform fetch with default headers, connect and
+// body time limits, no HTTP cache, a logger that never writes a secret, and one mapping of every failure to ApiError.
 
-import { API_BASE_PATH, buildSettings, CONNECT_TIMEOUT_MS } from '../core/config';
+import { API_BASE_PATH, BODY_TIMEOUT_MS, buildSettings, CONNECT_TIMEOUT_MS } from '../core/config';
 import { log } from '../core/log';
 import { ApiError } from '../data/models/apiError';
 import { AuthResponse } from '../data/models/authResponse';
@@ -10,17 +10,21 @@ import { Customer } from '../data/models/customer';
 import { isJsonObject, isPresent, type JsonObject } from '../data/models/json';
 import { Transaction } from '../data/models/transaction';
 import type { DeviceInfo } from '../platform/deviceInfo';
+import type { RequestHeaders } from '../platform/requestHeaders';
 import type { FormPartValue, ImageFile, UploadFile } from '../platform/uploadFile';
 
 export interface ApiServiceAdapters {
   deviceInfo?: DeviceInfo;
   uploadFile?: UploadFile;
+  /** Headers the platform adds to every request. */
+  requestHeaders?: RequestHeaders;
 }
 
 export interface ApiServiceTestOptions extends ApiServiceAdapters {
   /** A server origin ("http://127.0.0.1:8787"), or a full base URL ending in the API base path. */
   baseUrl?: string;
   connectTimeoutMs?: number;
+  bodyTimeoutMs?: number;
 }
 
 /** An answer as the operations see it: its status, reason phrase and decoded body. */
@@ -31,7 +35,7 @@ export interface ApiAnswer {
   readonly data: unknown;
 }
 
-export type FailureKind = 'timeout' | 'connection' | 'unclassified' | 'status';
+export type FailureKind = 'timeout' | 'body-timeout' | 'connection' | 'unclassified' | 'status';
 
 /** A request without an accepted answer: no answer at all, or one with a status outside 200–299. */
 export class FailedRequest {
@@ -212,6 +216,7 @@ export class ApiService {
 
   private _baseUrl: string;
   private _connectTimeoutMs: number = CONNECT_TIMEOUT_MS;
+  private _bodyTimeoutMs: number = BODY_TIMEOUT_MS;
   private _headers: Record<string, string> = { ...DEFAULT_HEADERS };
   private _token: string | undefined;
   private _deviceInfo: DeviceInfo | undefined;
@@ -231,6 +236,7 @@ export class ApiService {
     const service = ApiService.instance;
     if (adapters.deviceInfo) service._deviceInfo = adapters.deviceInfo;
     if (adapters.uploadFile) service._uploadFile = adapters.uploadFile;
+    if (adapters.requestHeaders) Object.assign(service._headers, adapters.requestHeaders.extra());
   }
 
   // Test seams, set only outside production bundles (the minifier drops the block there).
@@ -245,6 +251,7 @@ export class ApiService {
         const service = ApiService.instance;
         if (options.baseUrl !== undefined) service._baseUrl = baseUrlFrom(options.baseUrl);
         if (options.connectTimeoutMs !== undefined) service._connectTimeoutMs = options.connectTimeoutMs;
+        if (options.bodyTimeoutMs !== undefined) service._bodyTimeoutMs = options.bodyTimeoutMs;
       };
       ApiService.resetForTests = () => {
         ApiService._instance = undefined;
@@ -315,7 +322,8 @@ export class ApiService {
         throw new ApiError(
           answer.status,
           answerText(answer, map, 'message') ?? 'Erreur de connexion',
-          answerText(answer, map, 'code') ?? 'INVALID_CREDENTIALS',
+          // A code that is not text counts as absent, as on the error-status path.
+          usableText(map.code) ?? 'INVALID_CREDENTIALS',
         );
       }
       if (map.success !== true) {
@@ -453,6 +461,11 @@ export class ApiService {
       case 'timeout':
         log(`🔧 Délai de connexion dépassé (${this._connectTimeoutMs} ms): ${failure.method} ${failure.url}`);
         return ApiError.timeoutError;
+      case 'body-timeout':
+        log(
+          `🔧 Délai de lecture de la réponse dépassé (${this._bodyTimeoutMs} ms): ${failure.method} ${failure.url}`,
+        );
+        return ApiError.timeoutError;
       case 'connection':
         log(`🔧 Erreur de connexion: ${failure.description}`);
         return ApiError.networkError;
@@ -464,16 +477,13 @@ export class ApiService {
     }
     const answer = failure.answer as ApiAnswer;
     const status = answer.status;
-    log(`🔧 Réponse d'erreur HTTP ${status}`);
+    // The reason phrase is the server's English: it goes to the log, never to the screen.
+    log(`🔧 Réponse d'erreur HTTP ${status} ${answer.statusText}`.trimEnd());
     let message = 'Erreur serveur';
     let code: string | undefined;
     if (isJsonObject(answer.data)) {
       const body = answer.data;
-      message =
-        usableText(body.message) ??
-        usableText(body.error) ??
-        usableText(answer.statusText) ??
-        'Erreur serveur';
+      message = usableText(body.message) ?? usableText(body.error) ?? 'Erreur serveur';
       code = usableText(body.code) ?? usableText(body.error_code);
     }
     switch (status) {
@@ -516,29 +526,41 @@ export class ApiService {
     // Path and query only: no header nor body is ever logged.
     const logged = url.slice(this._baseUrl.length);
 
-    // The limit covers connecting and waiting for the answer's headers, not reading its body.
+    // One limit for connecting and the answer's headers, another for its body; either aborts
+    // the connection.
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const connectTimer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this._connectTimeoutMs);
     let response: Response;
     try {
-      response = await fetch(url, { method, headers, body, signal: controller.signal });
+      // Never from or into an HTTP cache: an answer kept there could reach the next customer.
+      response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
     } catch (error) {
       const kind: FailureKind = timedOut ? 'timeout' : isTypeError(error) ? 'connection' : 'unclassified';
       throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
     } finally {
-      clearTimeout(timer);
+      clearTimeout(connectTimer);
     }
 
+    const bodyTimer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._bodyTimeoutMs);
     let text: string;
     try {
       text = await response.text();
     } catch (error) {
-      const kind: FailureKind = isTypeError(error) ? 'connection' : 'unclassified';
+      const kind: FailureKind = timedOut
+        ? 'body-timeout'
+        : isTypeError(error)
+          ? 'connection'
+          : 'unclassified';
       throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
+    } finally {
+      clearTimeout(bodyTimer);
     }
     let data: unknown = text;
     if (isJsonContentType(response.headers.get('content-type'))) {

@@ -200,6 +200,27 @@ describe('init', () => {
     expect(captured.lines).toContain('❌ Erreur récupération token: SERVICE_NOT_AVAILABLE');
   });
 
+  it('gives up on a token that never comes after 5 s, and completes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { messaging, service } = setup();
+      messaging.token = () => new Promise(() => undefined);
+      let done = false;
+      const init = service()
+        .init()
+        .then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await init;
+      expect(captured.text()).toContain(
+        '❌ Erreur récupération token: Token FCM: pas de réponse après 5000 ms',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('raises a failing step and skips the steps after it', async () => {
     const { messaging, local, service } = setup();
     local.createChannel = async () => {

@@ -3,6 +3,7 @@
 // registration token that every sign-in sends. The token's value is never logged.
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
+import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '../core/timeLimit';
 import type { LocalNotifications, NotificationChannelSpec } from '../platform/localNotifications';
 import type { PushMessage, PushMessaging } from '../platform/pushMessaging';
 import type { NavigationHandle } from './navigationHandle';
@@ -144,7 +145,8 @@ export class NotificationService {
 
   private async _getTokenAndSave(): Promise<void> {
     try {
-      const token = await this._messaging.getToken();
+      // The start-up waits for this step: a push service that never answers must not hold it.
+      const token = await withTimeLimit(this._messaging.getToken(), PUSH_TOKEN_TIMEOUT_MS, 'Token FCM');
       if (token) log('✅ Token FCM obtenu');
     } catch (error) {
       log(`❌ Erreur récupération token: ${errorText(error)}`);

@@ -1,3 +1,6 @@
+import type { LocalNotifications } from '../platform/localNotifications';
+import type { PushMessaging } from '../platform/pushMessaging';
+import { NotificationService } from '../services/notificationService';
 import { captureLog } from '../testing/captureLog';
 import { runStartup, type StartupDeps } from './startup';
 
@@ -77,4 +80,37 @@ describe('runStartup', () => {
     ).rejects.toThrow('illisible');
     expect(calls).toEqual(['messaging', 'notifications']);
   });
+});
+
+// The push registration that never answers: the launch must still reach the screens.
+it('goes on when the push token never comes', async () => {
+  jest.useFakeTimers();
+  const silent = () => () => undefined;
+  const messaging: PushMessaging = {
+    initialize: async () => undefined,
+    isInitialized: () => true,
+    requestPermission: async () => 'authorized',
+    getToken: () => new Promise(() => undefined),
+    onTokenRefresh: silent,
+    onForegroundMessage: silent,
+    onNotificationOpened: silent,
+    setBackgroundHandler: () => undefined,
+  };
+  const localNotifications: LocalNotifications = {
+    initialize: async () => undefined,
+    createChannel: async () => undefined,
+    show: async () => undefined,
+  };
+  NotificationService.configure({ messaging, localNotifications });
+  const cap = captureLog();
+  try {
+    const started = runStartup(deps({ initNotifications: () => NotificationService.instance.init() }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(started).resolves.toMatchObject({ installedVersion: '1.0.0' });
+    expect(cap.lines).toContain('📱 Service de notifications initialisé');
+  } finally {
+    cap.stop();
+    jest.useRealTimers();
+    NotificationService.resetForTests();
+  }
 });

@@ -7,6 +7,7 @@ import orientation from '../platform/orientation';
 import packageInfo from '../platform/packageInfo';
 import preferences from '../platform/preferences';
 import pushMessaging from '../platform/pushMessaging';
+import requestHeaders from '../platform/requestHeaders';
 import secureStore from '../platform/secureStore';
 import systemBars from '../platform/systemBars';
 import uploadFile from '../platform/uploadFile';
@@ -24,7 +25,7 @@ export function wireApp(): void {
   // Development builds (the demo and the browser journeys) write their diagnostic lines
   // to the console; release bundles carry no console calls at all.
   if (buildSettings().variant === 'development') setConsoleLogging(true);
-  ApiService.configure({ deviceInfo, uploadFile });
+  ApiService.configure({ deviceInfo, uploadFile, requestHeaders });
   LocalStorage.configure({ preferences, secureStore });
   NotificationService.configure({
     messaging: pushMessaging,

@@ -1,5 +1,6 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/log';
+import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '../../core/timeLimit';
 import { ApiError } from '../../data/models/apiError';
 import { AuthResponse } from '../../data/models/authResponse';
 import { Customer } from '../../data/models/customer';
@@ -192,7 +193,8 @@ export class AuthProvider extends ChangeNotifier {
   /** A broken push service must never lock a customer out: sign in without a token then. */
   private async _getPushToken(): Promise<string | undefined> {
     try {
-      const token = await this._push.getToken();
+      // A push service that never answers is treated as a failing one.
+      const token = await withTimeLimit(this._push.getToken(), PUSH_TOKEN_TIMEOUT_MS, 'Token FCM');
       log(token ? '📱 Token FCM obtenu' : '📱 Aucun token FCM disponible');
       return token;
     } catch (error) {
