@@ -68,3 +68,47 @@ test.describe('offline start', () => {
     await page.screenshot({ path: info.outputPath('offline-profile-360.png') });
   });
 });
+
+test.describe('network back after an offline start', () => {
+  test('a pull on the history signs in again by itself and brings fresh data', async ({
+    page,
+    demoApi,
+  }, info) => {
+    await open(page, '/');
+    await signIn(page, nearlyFull.uuid, nearlyFull.pin);
+    await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+    await expect.poll(() => preferenceKeys(page)).toContain(`customer_data_${nearlyFull.uuid}`);
+
+    await demoApi.fault('*', 'drop');
+    await open(page, '/');
+    await expect(page.getByTestId('offline-line')).toBeVisible();
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await expect(page.getByTestId('history-day-group').first()).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+    await demoApi.clearFaults();
+    const answers: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.includes('/api/customer/')) answers.push(`${path.split('/').pop()} ${response.status()}`);
+    });
+    const history = page.getByTestId('history-refresh');
+    const box = await history.boundingBox();
+    if (box === null) throw new Error('no history to pull');
+    await page.mouse.move(box.x + box.width / 2, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await page.mouse.up();
+
+    await expect(page.getByRole('alert')).toHaveText('Transactions actualisées');
+    await expect(page.getByText('Numéro de carnet ou PIN incorrect.', { exact: false })).toHaveCount(0);
+    // One sign-in first, then the reload, every answer a success.
+    expect(answers).toEqual(['login 200', 'carnet 200', 'transactions 200']);
+    await page.screenshot({ path: info.outputPath('history-back-online-360.png') });
+
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+    await expect(page.getByTestId('offline-line')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('home-back-online-360.png') });
+  });
+});

@@ -1,8 +1,9 @@
 import { captureLog } from '../../testing/captureLog';
 import { ApiError } from '../../data/models/apiError';
 import { LocalStorage } from '../../services/localStorage';
+import { AuthResponse } from '../../data/models/authResponse';
 import { AppState } from './appState';
-import { AuthProvider } from './authProvider';
+import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
 import { CustomerProvider } from './customerProvider';
 import {
   BEARER,
@@ -14,7 +15,10 @@ import {
   UUID,
   carnet,
   countNotifications,
+  customer,
+  deferred,
   memoryLocalStorage,
+  settle,
   storedCredentials,
 } from './testFakes';
 
@@ -136,14 +140,14 @@ describe('AppState.isShowingCachedData', () => {
   const offlineCache = { ...cachedCarnet, [`last_sync_${UUID}`]: '2025-03-20T09:05:00.000' };
 
   it('holds from an offline start, with the last sync read, until a reload succeeds', async () => {
-    const { app, authApi, customerApi } = session(storedCredentials, offlineCache);
+    const { app, authApi } = session(storedCredentials, offlineCache);
     authApi.refuseWith(ApiError.networkError);
     await app.initialize();
     expect(app.isShowingCachedData).toBe(true);
     expect(app.customerProvider.lastSync?.toIso()).toBe('2025-03-20T09:05:00.000');
-    customerApi.fail('carnet', ApiError.networkError);
     await expect(app.refreshAllData()).rejects.toThrow(ApiError.networkError.message);
     expect(app.isShowingCachedData).toBe(true);
+    authApi.succeed();
     await app.refreshAllData();
     expect(app.isShowingCachedData).toBe(false);
   });
@@ -219,5 +223,127 @@ describe('AppState.logout', () => {
     expect(app.customerProvider.transactions).toEqual([]);
     expect(app.customerProvider.isLoading).toBe(false);
     expect(stores.preferences.size).toBe(0);
+  });
+});
+
+describe('AppState re-sign-in of a session without a confirmed token', () => {
+  async function offlineStart() {
+    const made = session(storedCredentials, cachedCarnet);
+    made.authApi.refuseWith(ApiError.networkError);
+    await made.app.initialize();
+    made.authApi.calls.length = 0;
+    made.notes.count = 0;
+    return made;
+  }
+
+  it('signs in once for three simultaneous reloads, with the push token, then brings fresh data', async () => {
+    const { app, authApi, customerApi } = await offlineStart();
+    const answer = deferred<AuthResponse>();
+    authApi.answer = () => answer.promise;
+    const reloads = [app.refreshAllData(), app.refreshAllData(), app.refreshAllData()];
+    await settle();
+    expect(authApi.calls).toEqual([{ uuid: UUID, pin: PIN, fcmToken: PUSH_TOKEN }]);
+    expect(customerApi.requests).toEqual([]);
+    answer.resolve(new AuthResponse(true, 'Connexion réussie', BEARER, customer(), carnet()));
+    await Promise.all(reloads);
+    expect(authApi.calls).toHaveLength(1);
+    expect(authApi.bearer).toBe(BEARER);
+    expect(app.authProvider.isSignedInFromCache).toBe(false);
+    expect(app.authProvider.currentCustomer?.fullName).toBe(customer().fullName);
+    expect(app.customerProvider.carnet?.filledCases).toBe(12);
+    expect(app.isShowingCachedData).toBe(false);
+  });
+
+  it.each([
+    [
+      'an answer of failure',
+      (api: FakeAuthApi) => (api.answer = async () => new AuthResponse(false, 'PIN changé')),
+    ],
+    ['a 401', (api: FakeAuthApi) => api.refuseWith(new ApiError(401, 'PIN changé'))],
+  ])('signs out and wipes on %s, passing the refusal on', async (_c, refuse) => {
+    const { app, authApi, customerApi, stores, notes } = await offlineStart();
+    refuse(authApi);
+    await expect(app.refreshAllData()).rejects.toMatchObject({
+      message: 'PIN changé',
+      errorCode: SESSION_REFUSED,
+    });
+    expect(app.authProvider.isAuthenticated).toBe(false);
+    expect(app.customerProvider.carnet).toBeUndefined();
+    expect(customerApi.requests).toEqual([]);
+    expect(stores.preferences.size).toBe(0);
+    expect(stores.secure.size).toBe(0);
+    expect(notes.count).toBe(1);
+  });
+
+  it.each([
+    ['no network', ApiError.networkError],
+    ['a time-out', ApiError.timeoutError],
+  ])('keeps the cache on %s and raises that error, never the wrong-PIN one', async (_c, error) => {
+    const { app, authApi, customerApi } = await offlineStart();
+    authApi.refuseWith(error);
+    await expect(app.refreshAllData()).rejects.toThrow(error.message);
+    await app.loadMoreTransactions();
+    expect(customerApi.requests).toEqual([]);
+    expect(app.authProvider.isSignedInFromCache).toBe(true);
+    expect(app.isShowingCachedData).toBe(true);
+    expect(app.customerProvider.carnet?.filledCases).toBe(3);
+    // The server answers again: the next operation signs in.
+    authApi.succeed();
+    await app.loadMoreTransactions();
+    expect(authApi.calls).toHaveLength(3);
+    expect(app.authProvider.isSignedInFromCache).toBe(false);
+  });
+
+  it('changes nothing when the answer comes after a sign-out', async () => {
+    const { app, authApi, stores } = await offlineStart();
+    const answer = deferred<AuthResponse>();
+    authApi.answer = () => answer.promise;
+    const reload = app.refreshAllData();
+    await settle();
+    await app.logout();
+    answer.resolve(new AuthResponse(true, 'Connexion réussie', BEARER, customer(), carnet()));
+    await expect(reload).rejects.toMatchObject({ errorCode: SESSION_ENDED });
+    expect(app.authProvider.isAuthenticated).toBe(false);
+    expect(authApi.bearer).toBeUndefined();
+    expect(stores.secure.size).toBe(0);
+    expect(stores.preferences.size).toBe(0);
+  });
+});
+
+describe('AppState after a 401 on a confirmed session', () => {
+  it('signs in again once and retries each reload once', async () => {
+    const { app, authApi, customerApi } = await signedIn();
+    authApi.calls.length = 0;
+    customerApi.requests.length = 0;
+    customerApi.fail('carnet', ApiError.unauthorizedError);
+    customerApi.fail('carnet', ApiError.unauthorizedError);
+    await Promise.all([app.refreshAllData(), app.refreshAllData()]);
+    expect(authApi.calls).toHaveLength(1);
+    expect(customerApi.requests.filter((r) => r === 'carnet')).toHaveLength(4);
+    expect(app.authProvider.isAuthenticated).toBe(true);
+  });
+
+  it('retries a page once after a re-sign-in', async () => {
+    const { app, authApi, customerApi } = await signedIn();
+    authApi.calls.length = 0;
+    customerApi.fail('transactions', ApiError.unauthorizedError);
+    customerApi.requests.length = 0;
+    await app.loadMoreTransactions();
+    expect(authApi.calls).toHaveLength(1);
+    expect(customerApi.requests).toEqual([
+      { limit: 20, page: 2 },
+      { limit: 20, page: 2 },
+    ]);
+    expect(app.customerProvider.currentPage).toBe(2);
+  });
+
+  it('passes on a second 401 without a third try', async () => {
+    const { app, authApi, customerApi } = await signedIn();
+    authApi.calls.length = 0;
+    customerApi.requests.length = 0;
+    for (let i = 0; i < 3; i++) customerApi.fail('carnet', ApiError.unauthorizedError);
+    await expect(app.refreshAllData()).rejects.toMatchObject({ statusCode: 401 });
+    expect(authApi.calls).toHaveLength(1);
+    expect(customerApi.requests).toEqual(['carnet', 'carnet']);
   });
 });

@@ -1,4 +1,7 @@
-import { AuthProvider } from './authProvider';
+import { ApiError } from '../../data/models/apiError';
+import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/log';
 import { ChangeNotifier } from './changeNotifier';
 import { CustomerProvider } from './customerProvider';
 
@@ -50,11 +53,50 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Server work of the session: a session kept from the cache signs in again first, and a
+   * 401 on a confirmed session gets one re-sign-in and one retry. A refused re-sign-in has
+   * signed the customer out: the data goes too, and the refusal is raised.
+   */
+  async withSession<T>(work: () => Promise<T>): Promise<T> {
+    const auth = this.authProvider;
+    try {
+      // Only awaited when needed: work that can start at once starts before any sign-out can.
+      if (auth.isSignedInFromCache) {
+        await auth.ensureSession();
+        this._checkStillSignedIn();
+      }
+      const signIns = auth.signInCount;
+      try {
+        return await work();
+      } catch (error) {
+        if (!(error instanceof ApiError) || error.statusCode !== 401 || auth.isSignedInFromCache) throw error;
+        log('🔄 401 sur une session confirmée: reconnexion puis nouvel essai');
+        await auth.renewSession(signIns);
+        this._checkStillSignedIn();
+        return await work();
+      }
+    } catch (error) {
+      if (error instanceof ApiError && error.errorCode === SESSION_REFUSED) this._dropRefusedSession();
+      throw error;
+    }
+  }
+
+  private _checkStillSignedIn(): void {
+    if (!this.authProvider.isAuthenticated) throw new ApiError(undefined, 'Session terminée.', SESSION_ENDED);
+  }
+
+  private _dropRefusedSession(): void {
+    if (this.authProvider.isAuthenticated) return;
+    this.customerProvider.clearData();
+    this.notifyListeners();
+  }
+
   /** Raises the reload's error, without notifying. */
   async refreshAllData(): Promise<void> {
     const uuid = this.authProvider.currentUuid;
     if (uuid === undefined) return;
-    await this.customerProvider.refreshFromApi(uuid);
+    await this.withSession(() => this.customerProvider.refreshFromApi(uuid));
     this.notifyListeners();
   }
 
@@ -62,7 +104,16 @@ export class AppState extends ChangeNotifier {
   async loadMoreTransactions(): Promise<void> {
     const uuid = this.authProvider.currentUuid;
     if (uuid === undefined) return;
-    await this.customerProvider.loadMoreTransactions(uuid);
+    try {
+      await this.withSession(async () => {
+        await this.customerProvider.loadMoreTransactions(uuid);
+        // The page's own call never fails; its error decides whether a 401 gets a retry.
+        const failed = this.customerProvider.pageError;
+        if (failed !== undefined) throw failed;
+      });
+    } catch (error) {
+      log(`❌ Erreur chargement page: ${errorText(error)}`);
+    }
     this.notifyListeners();
   }
 }

@@ -30,6 +30,11 @@ export interface PushRegistration {
   onUserLogout(): Promise<void>;
 }
 
+/** `errorCode` of the error raised when the server refuses the stored credentials on a re-sign-in. */
+export const SESSION_REFUSED = 'SESSION_REFUSED';
+/** `errorCode` of the error raised when the session ended while its re-sign-in was on its way. */
+export const SESSION_ENDED = 'SESSION_ENDED';
+
 export interface AuthProviderDeps {
   api?: AuthApiClient;
   storage?: CredentialStorage;
@@ -46,6 +51,10 @@ export class AuthProvider extends ChangeNotifier {
   private _customerWrite: Promise<void> = Promise.resolve();
   // Bumped when sign-out starts: a record write queued for the session before does nothing.
   private _session = 0;
+  // Confirmed sign-ins so far: a 401 on a request started before the last one needs no other.
+  private _signIns = 0;
+  // The re-sign-in in flight, shared by every caller that needs the server meanwhile.
+  private _renewal: Promise<void> | undefined;
   private readonly _deps: AuthProviderDeps;
 
   constructor(deps: AuthProviderDeps = {}) {
@@ -203,6 +212,68 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Bumped by each confirmed sign-in. */
+  get signInCount(): number {
+    return this._signIns;
+  }
+
+  /**
+   * Awaited before any server work: a session kept from the cache signs in again first.
+   * Raises the network's own error when the server is still out of reach (the cache stays),
+   * and an `ApiError` with `SESSION_REFUSED` once a refusal has signed the customer out.
+   */
+  ensureSession(): Promise<void> {
+    if (!this._isSignedInFromCache) return Promise.resolve();
+    return this.renewSession(this._signIns);
+  }
+
+  /**
+   * Signs in again with the stored credentials (a token expired or revoked), unless a
+   * sign-in was confirmed since `seenSignIns`. One request in flight for all callers.
+   */
+  renewSession(seenSignIns: number): Promise<void> {
+    if (this._signIns !== seenSignIns && !this._isSignedInFromCache) return Promise.resolve();
+    if (this._renewal !== undefined) return this._renewal;
+    const renewal = this._signInAgain().finally(() => {
+      if (this._renewal === renewal) this._renewal = undefined;
+    });
+    this._renewal = renewal;
+    return renewal;
+  }
+
+  private async _signInAgain(): Promise<void> {
+    const session = this._session;
+    const ended = () => new ApiError(undefined, 'Session terminée.', SESSION_ENDED);
+    const { uuid, pin } = await this._storage.getCredentials();
+    if (session !== this._session) throw ended();
+    if (uuid === undefined || pin === undefined || uuid !== this._currentUuid) {
+      await this._signOutRefused('Identifiants manquants');
+      throw new ApiError(401, 'Session expirée. Reconnectez-vous.', SESSION_REFUSED);
+    }
+    log('🔄 Reconnexion silencieuse');
+    const token = await this._getPushToken();
+    // A network error or a time-out goes to the caller as it is: the cached session stays.
+    const response = await this._autoLoginAnswer(uuid, pin, token);
+    if (session !== this._session) throw ended();
+    if (!response.success) {
+      await this._signOutRefused(response.message);
+      throw new ApiError(401, response.message, SESSION_REFUSED);
+    }
+    log('✅ Reconnexion silencieuse réussie');
+    await this._handleSuccessfulLogin(uuid, pin, response.token, response.customer);
+    this.notifyListeners();
+  }
+
+  /** Signs out and wipes as a refused automatic sign-in at launch does. */
+  private async _signOutRefused(reason: string): Promise<void> {
+    log(`❌ Reconnexion refusée: ${reason}`);
+    try {
+      await this.logout();
+    } catch (error) {
+      log(`❌ Effacement après refus impossible: ${errorText(error)}`);
+    }
+  }
+
   /** Manual sign-in; never fails: every error becomes an answer with `success` false. */
   async login(uuid: string, pin: string): Promise<AuthResponse> {
     this.notifyListeners();
@@ -241,6 +312,7 @@ export class AuthProvider extends ChangeNotifier {
     this._currentUuid = uuid;
     this._isAuthenticated = true;
     this._isSignedInFromCache = false;
+    this._signIns += 1;
     if (customer !== undefined) await this._saveCustomerRecord(uuid, customer);
     log('  État mis à jour:');
     log(`    isAuthenticated: ${this._isAuthenticated}`);
@@ -269,6 +341,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     log('🚪 AuthProvider.logout()');
     this._session += 1;
+    this._renewal = undefined;
     log(`  UUID courant: ${this._currentUuid ?? 'null'}`);
     const uuid = this._currentUuid ?? (attemptedUuid === '' ? undefined : attemptedUuid);
     if (uuid !== undefined) {

@@ -60,6 +60,7 @@ export class CustomerProvider extends ChangeNotifier {
   private _currentPage = 1;
   private _hasServerData = false;
   private _lastSync: DateTime | undefined;
+  private _pageError: unknown;
   // Bumped when the data is dropped: a request started before must not bring the
   // signed-out customer's data back, in memory or in the cache.
   private _generation = 0;
@@ -94,6 +95,11 @@ export class CustomerProvider extends ChangeNotifier {
   /** True once a load from the server has succeeded for the customer now shown. */
   get hasServerData(): boolean {
     return this._hasServerData;
+  }
+
+  /** Why the last call of `loadMoreTransactions` got no page, if it failed. */
+  get pageError(): unknown {
+    return this._pageError;
   }
 
   /** When the data shown was last received from the server, if known. */
@@ -231,6 +237,7 @@ export class CustomerProvider extends ChangeNotifier {
 
   /** One further page; never fails. A failed page is asked again on the next call. */
   async loadMoreTransactions(uuid: string): Promise<void> {
+    this._pageError = undefined;
     if (this._isLoading || !this._hasMore) return;
     this._isLoading = true;
     this._currentPage += 1;
@@ -249,6 +256,7 @@ export class CustomerProvider extends ChangeNotifier {
       }
     } catch (error) {
       log(`❌ Erreur chargement page ${page}: ${errorText(error)}`);
+      this._pageError = error;
       if (generation !== this._generation) {
         this._dropPage(page);
       } else {

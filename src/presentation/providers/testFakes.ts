@@ -149,6 +149,11 @@ export class FakeAuthApi implements AuthApiClient {
     return this.answer();
   }
 
+  /** The server answers again, with a confirmed sign-in. */
+  succeed(): void {
+    this.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, customer(), carnet());
+  }
+
   refuseWith(error: Error): void {
     this.answer = async () => {
       throw error;

@@ -147,11 +147,12 @@ describe('DashboardContent offline line', () => {
   it('stays after a failed reload and goes once a reload succeeds', async () => {
     const s = await offlineSession();
     show(s);
-    s.customerApi.fail('carnet', ApiError.networkError);
+    // The sign-in still meets no network.
     await act(async () => refreshControl().onRefresh());
     await flush();
     expect(screen.getByText(line)).toBeOnTheScreen();
 
+    s.authApi?.succeed();
     await act(async () => refreshControl().onRefresh());
     await flush();
     expect(screen.queryByTestId('offline-line')).toBeNull();

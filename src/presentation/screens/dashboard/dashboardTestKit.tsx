@@ -38,6 +38,8 @@ export interface Session {
   appState: AppState;
   customerApi: FakeCustomerApi;
   credentials: MemoryCredentials;
+  /** Set by `offlineSession`, whose sign-in API starts unreachable. */
+  authApi?: FakeAuthApi;
 }
 
 /** An application state; signed in with `customer` (null: signed in without a record) unless `signedOut`. */
@@ -83,7 +85,7 @@ export async function offlineSession(options: { customer?: Customer | null } = {
     customerProvider: new CustomerProvider({ api: customerApi, cache }),
   });
   await appState.initialize();
-  return { appState, customerApi, credentials };
+  return { appState, customerApi, credentials, authApi };
 }
 
 const metrics = {

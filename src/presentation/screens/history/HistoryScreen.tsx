@@ -110,7 +110,8 @@ export function HistoryScreen() {
     }
     setIsLoading(true);
     try {
-      await appState.customerProvider.refreshFromApi(uuid);
+      // Through the app state: a session kept from the cache signs in again first.
+      await appState.refreshAllData();
     } catch (error) {
       // The list then shows what the customer data state already held (the cache).
       log(`❌ Erreur chargement historique: ${String(error)}`);
@@ -200,7 +201,7 @@ export function HistoryScreen() {
     try {
       // The reload writes the cached list itself once it has succeeded; dropping the cache
       // beforehand would leave a failed refresh with no offline history at all.
-      await appState.customerProvider.refreshFromApi(uuid);
+      await appState.refreshAllData();
       // An empty answer writes nothing: the list cached before would outlive it.
       if (appState.customerProvider.transactions.length === 0) {
         await LocalStorage.removeTransactionHistory(uuid);
