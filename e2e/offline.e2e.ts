@@ -57,13 +57,15 @@ test.describe('offline start', () => {
     await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
     await page.screenshot({ path: info.outputPath('offline-home-360.png') });
 
-    // The profile shows the kept details; a change says it needs the network.
+    // The profile shows the kept details; a change tries to sign in again and says the network is out.
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(page.getByTestId('profile-detail-name-value')).toHaveText('Kabongo Mwamba');
     const notice = 'Connexion internet requise pour modifier votre profil.';
     await expect(page.getByTestId('profile-offline-banner-text')).toHaveText(notice);
     await page.getByTestId('phone-card').getByText('Modifier', { exact: true }).click();
-    await expect(page.getByTestId('message-bar')).toContainText(notice);
+    await expect(page.getByTestId('message-bar')).toContainText(
+      'Problème de connexion. Vérifiez votre internet.',
+    );
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('offline-profile-360.png') });
   });

@@ -65,6 +65,8 @@ export class AppState extends ChangeNotifier {
       if (auth.isSignedInFromCache) {
         await auth.ensureSession();
         this._checkStillSignedIn();
+        // The offline notices read the session: they go now, before the work's own answer.
+        this.notifyListeners();
       }
       const signIns = auth.signInCount;
       try {

@@ -57,7 +57,7 @@ describe('details card', () => {
 describe('offline start', () => {
   const change = 'Connexion internet requise pour modifier votre profil.';
 
-  it('shows the kept record and says a change needs the network instead of opening it', async () => {
+  it('shows the kept record and, the network still down, says so instead of opening a change', async () => {
     const profile = await renderProfile({ offline: true });
     expect(['name', 'agent'].map(detail)).toEqual(['Mbala Kanku', 'Agent Lukusa']);
     expect(bannerText('offline')).toBe(change);
@@ -66,13 +66,24 @@ describe('offline start', () => {
       act(() => messageBar.hide());
       fireEvent.press(screen.getByTestId(button));
       await flush();
-      expect(shownBar()).toEqual({ text: change, kind: 'error' });
+      expect(shownBar()).toEqual({ text: 'Problème de connexion. Vérifiez votre internet.', kind: 'error' });
     }
+    expect(bannerText('offline')).toBe(change);
     expect(screen.queryByTestId('phone-input')).toBeNull();
     expect(screen.queryByTestId('pin-old')).toBeNull();
     expect(screen.queryByTestId('photo-source-sheet')).toBeNull();
     expect(profile.picker.pickImage).not.toHaveBeenCalled();
     expect(profile.api.updatePhone).not.toHaveBeenCalled();
+  });
+
+  it('the network back, a tap signs in again, the notice goes and the change opens', async () => {
+    const profile = await renderProfile({ offline: true });
+    profile.authApi.succeed();
+    fireEvent.press(screen.getByTestId('phone-edit'));
+    await flush();
+    expect(profile.authApi.calls).toHaveLength(2);
+    expect(bannerText('offline')).toBeUndefined();
+    expect(screen.getByTestId('phone-input')).toBeOnTheScreen();
   });
 
   it('without a kept record says the network is needed instead of spinning', async () => {

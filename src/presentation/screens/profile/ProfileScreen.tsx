@@ -152,7 +152,7 @@ export function ProfileScreen({
     log(`📱 Mobile: ${file.uri}`);
     try {
       const reply = await withTimeout(
-        client().uploadProfileImage(owner.uuid, file),
+        appState.withSession(() => client().uploadProfileImage(owner.uuid, file)),
         uploadTimeoutMs,
         UPLOAD_TIMEOUT_MESSAGE,
       );
@@ -240,7 +240,7 @@ export function ProfileScreen({
     try {
       const owner = auth.currentCustomer;
       if (owner === undefined) throw new ScreenException(NOT_SIGNED_IN_MESSAGE);
-      await client().updatePhone(phone);
+      await appState.withSession(() => client().updatePhone(phone));
       if (!mounted.current) return;
       replaceCustomer(owner, { phone });
       setIsEditingPhone(false);
@@ -271,7 +271,7 @@ export function ProfileScreen({
     try {
       const owner = auth.currentCustomer;
       if (owner === undefined) throw new ScreenException(NOT_SIGNED_IN_MESSAGE);
-      await client().updatePin(oldPin, newPin);
+      await appState.withSession(() => client().updatePin(oldPin, newPin));
       // The next automatic sign-in must present the new PIN, even if the screen is gone.
       await rememberPin(auth.currentUuid ?? owner.uuid, newPin);
       if (!mounted.current) return;
@@ -296,13 +296,22 @@ export function ProfileScreen({
     }
   };
 
-  /** A change needs the server: offline, the tap says so instead of opening the form. */
+  /** A change needs the server: a session kept from the cache signs in again before the form opens. */
   const whenOnline = (open: () => void) => () => {
-    if (auth.isSignedInFromCache) {
-      showSnackbar(OFFLINE_CHANGE_MESSAGE, true);
+    if (!auth.isSignedInFromCache) {
+      open();
       return;
     }
-    open();
+    appState
+      .withSession(async () => undefined)
+      .then(
+        () => {
+          if (mounted.current) open();
+        },
+        (error: unknown) => {
+          if (mounted.current) showSnackbar(failureText(error), true);
+        },
+      );
   };
 
   // ------------------------------------------------------------------------------------
