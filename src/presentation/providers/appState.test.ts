@@ -273,6 +273,8 @@ describe('AppState re-sign-in of a session without a confirmed token', () => {
     expect(stores.preferences.size).toBe(0);
     expect(stores.secure.size).toBe(0);
     expect(notes.count).toBe(1);
+    expect(app.takeSessionRefusal()).toBe('PIN changé');
+    expect(app.takeSessionRefusal()).toBeUndefined();
   });
 
   it.each([

@@ -79,7 +79,8 @@ export class AppState extends ChangeNotifier {
         return await work();
       }
     } catch (error) {
-      if (error instanceof ApiError && error.errorCode === SESSION_REFUSED) this._dropRefusedSession();
+      if (error instanceof ApiError && error.errorCode === SESSION_REFUSED)
+        this._dropRefusedSession(error.message);
       throw error;
     }
   }
@@ -88,8 +89,18 @@ export class AppState extends ChangeNotifier {
     if (!this.authProvider.isAuthenticated) throw new ApiError(undefined, 'Session terminée.', SESSION_ENDED);
   }
 
-  private _dropRefusedSession(): void {
+  private _sessionRefusal: string | undefined;
+
+  /** The server's words when it refused a re-sign-in, for the sign-in screen to show once. */
+  takeSessionRefusal(): string | undefined {
+    const message = this._sessionRefusal;
+    this._sessionRefusal = undefined;
+    return message;
+  }
+
+  private _dropRefusedSession(message: string): void {
     if (this.authProvider.isAuthenticated) return;
+    this._sessionRefusal = message;
     this.customerProvider.clearData();
     this.notifyListeners();
   }

@@ -212,7 +212,8 @@ export function HistoryScreen() {
       if (mounted.current) messageBar.showSuccess('Transactions actualisées', REFRESH_SUCCESS_MS);
     } catch (error) {
       log(`❌ Erreur refresh: ${String(error)}`);
-      if (!mounted.current) return;
+      // A refused re-sign-in has ended the session: the sign-in screen says why.
+      if (!mounted.current || !appState.authProvider.isAuthenticated) return;
       messageBar.showError(`Erreur: ${errorText(error)}`);
       // Same list; only the loading veil, if a redraw meanwhile showed it, has to go.
       redraw();

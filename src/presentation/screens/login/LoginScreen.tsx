@@ -158,6 +158,12 @@ export function LoginScreen() {
     }
   }, [appState, router, update]);
 
+  // Sent back here by a refused re-sign-in: say why, as a refused sign-in does.
+  useEffect(() => {
+    const refusal = appState.takeSessionRefusal();
+    if (refusal !== undefined) _showErrorSnackbar(refusal, { isWarning: true });
+  }, [appState, _showErrorSnackbar]);
+
   // Creation: pre-fill the carnet number, then try the stored credentials once the first frame is up.
   useEffect(() => {
     void _loadSavedCredentials();
