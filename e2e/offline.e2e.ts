@@ -1,4 +1,4 @@
-import { customers, expect, open, preferenceKeys, signIn, test } from './fixtures';
+import { credentialNames, customers, expect, open, preferenceKeys, signIn, test } from './fixtures';
 
 const { nearlyFull } = customers;
 
@@ -79,7 +79,10 @@ test.describe('network back after an offline start', () => {
     await open(page, '/');
     await signIn(page, nearlyFull.uuid, nearlyFull.pin);
     await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
-    await expect.poll(() => preferenceKeys(page)).toContain(`customer_data_${nearlyFull.uuid}`);
+    // The history is kept once the last sync is written, after it.
+    await expect
+      .poll(() => preferenceKeys(page))
+      .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
 
     await demoApi.fault('*', 'drop');
     await open(page, '/');
@@ -113,4 +116,30 @@ test.describe('network back after an offline start', () => {
     await expect(page.getByTestId('offline-line')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('home-back-online-360.png') });
   });
+});
+
+test('a refused re-sign-in after an offline start goes back to the sign-in screen and wipes the device', async ({
+  page,
+  demoApi,
+}, info) => {
+  await open(page, '/');
+  await signIn(page, nearlyFull.uuid, nearlyFull.pin);
+  await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+  await expect
+    .poll(() => preferenceKeys(page))
+    .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
+
+  await demoApi.fault('*', 'drop');
+  await open(page, '/');
+  await expect(page.getByTestId('offline-line')).toBeVisible();
+  await demoApi.clearFaults();
+  await demoApi.fault('/api/customer/v1/login', '401');
+
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('phone-card').getByText('Modifier', { exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('message-bar')).toContainText('Numéro de carnet ou PIN incorrect.');
+  await expect.poll(() => credentialNames(page)).toEqual([]);
+  await expect.poll(() => preferenceKeys(page)).not.toContain(`customer_data_${nearlyFull.uuid}`);
+  await page.screenshot({ path: info.outputPath('refused-resign-in-360.png') });
 });
