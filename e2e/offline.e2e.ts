@@ -1,4 +1,15 @@
-import { credentialNames, customers, expect, open, preferenceKeys, signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import {
+  credentialNames,
+  customers,
+  type DemoApi,
+  expect,
+  open,
+  preferenceKeys,
+  signIn,
+  test,
+} from './fixtures';
 
 const { nearlyFull } = customers;
 
@@ -71,22 +82,26 @@ test.describe('offline start', () => {
   });
 });
 
+/** Signs the customer in, waits until the history is kept, then relaunches with the API unreachable. */
+async function startOffline(page: Page, demoApi: DemoApi): Promise<void> {
+  await open(page, '/');
+  await signIn(page, nearlyFull.uuid, nearlyFull.pin);
+  await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+  // The history is kept once the last sync is written, after it.
+  await expect
+    .poll(() => preferenceKeys(page))
+    .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
+  await demoApi.fault('*', 'drop');
+  await open(page, '/');
+  await expect(page.getByTestId('offline-line')).toBeVisible();
+}
+
 test.describe('network back after an offline start', () => {
   test('a pull on the history signs in again by itself and brings fresh data', async ({
     page,
     demoApi,
   }, info) => {
-    await open(page, '/');
-    await signIn(page, nearlyFull.uuid, nearlyFull.pin);
-    await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
-    // The history is kept once the last sync is written, after it.
-    await expect
-      .poll(() => preferenceKeys(page))
-      .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
-
-    await demoApi.fault('*', 'drop');
-    await open(page, '/');
-    await expect(page.getByTestId('offline-line')).toBeVisible();
+    await startOffline(page, demoApi);
     await page.getByRole('tab', { name: 'Transactions' }).click();
     await expect(page.getByTestId('history-day-group').first()).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -122,16 +137,7 @@ test('a refused re-sign-in after an offline start goes back to the sign-in scree
   page,
   demoApi,
 }, info) => {
-  await open(page, '/');
-  await signIn(page, nearlyFull.uuid, nearlyFull.pin);
-  await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
-  await expect
-    .poll(() => preferenceKeys(page))
-    .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
-
-  await demoApi.fault('*', 'drop');
-  await open(page, '/');
-  await expect(page.getByTestId('offline-line')).toBeVisible();
+  await startOffline(page, demoApi);
   await demoApi.clearFaults();
   await demoApi.fault('/api/customer/v1/login', '401');
 
