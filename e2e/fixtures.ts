@@ -66,10 +66,7 @@ export const test = base.extend<{ demoApi: DemoApi; consoleLines: string[]; secr
       await use(lines);
       const text = lines.join('\n');
       for (const secret of secrets.values) {
-        expect(
-          new RegExp(`(^|[^0-9A-Za-z])${escapeRegExp(secret)}($|[^0-9A-Za-z])`).test(text),
-          'secret in the log',
-        ).toBe(false);
+        expect(holdsWhole(text, secret), 'secret in the log').toBe(false);
       }
       expect(text).not.toMatch(/Bearer\s+[A-Za-z0-9._-]{8,}/);
       expect(lines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
@@ -77,6 +74,11 @@ export const test = base.extend<{ demoApi: DemoApi; consoleLines: string[]; secr
     { auto: true },
   ],
 });
+
+/** Whether `text` holds `value` as a whole word: the PIN "1234" inside "0812345678" does not count. */
+export function holdsWhole(text: string, value: string): boolean {
+  return new RegExp(`(^|[^0-9A-Za-z])${escapeRegExp(value)}($|[^0-9A-Za-z])`).test(text);
+}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

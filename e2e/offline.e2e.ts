@@ -5,6 +5,7 @@ import {
   customers,
   type DemoApi,
   expect,
+  holdsWhole,
   open,
   preferenceKeys,
   signIn,
@@ -27,12 +28,7 @@ test.describe('offline start', () => {
     demoApi,
     secrets,
   }, info) => {
-    await open(page, '/');
-    await signIn(page, nearlyFull.uuid, nearlyFull.pin);
-    await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
-    await expect
-      .poll(() => preferenceKeys(page))
-      .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
+    await signInAndKeep(page);
 
     // The kept record holds who the customer is, and no secret of any kind.
     const stored = await page.evaluate(() => ({ ...window.localStorage }));
@@ -43,14 +39,7 @@ test.describe('offline start', () => {
     // The PINs, and the tokens handed out at this sign-in.
     await expect.poll(() => secrets.values.size).toBeGreaterThan(Object.keys(customers).length);
     // Whole values only: the PIN "1234" is also inside the phone number "0812345678".
-    for (const secret of secrets.values) {
-      expect(
-        new RegExp(`(^|[^0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^0-9A-Za-z])`).test(
-          everything,
-        ),
-        'secret stored',
-      ).toBe(false);
-    }
+    for (const secret of secrets.values) expect(holdsWhole(everything, secret), 'secret stored').toBe(false);
 
     await demoApi.fault('*', 'drop');
     await open(page, '/');
@@ -82,8 +71,8 @@ test.describe('offline start', () => {
   });
 });
 
-/** Signs the customer in, waits until the history is kept, then relaunches with the API unreachable. */
-async function startOffline(page: Page, demoApi: DemoApi): Promise<void> {
+/** Signs the customer in and waits until the record and the history are kept. */
+async function signInAndKeep(page: Page): Promise<void> {
   await open(page, '/');
   await signIn(page, nearlyFull.uuid, nearlyFull.pin);
   await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
@@ -91,6 +80,11 @@ async function startOffline(page: Page, demoApi: DemoApi): Promise<void> {
   await expect
     .poll(() => preferenceKeys(page))
     .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
+}
+
+/** A kept session, then a relaunch with the API unreachable. */
+async function startOffline(page: Page, demoApi: DemoApi): Promise<void> {
+  await signInAndKeep(page);
   await demoApi.fault('*', 'drop');
   await open(page, '/');
   await expect(page.getByTestId('offline-line')).toBeVisible();
