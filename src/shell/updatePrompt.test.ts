@@ -34,6 +34,7 @@ describe('checkForUpdate', () => {
     ['store same version', '1.1.0', memory(), false, false],
     ['shown 2 days ago', '1.0.0', memory(NOW - 2 * DAY), false, false],
     ['shown 3 days ago', '1.0.0', memory(NOW - 3 * DAY), true, false],
+    ['shown "tomorrow" (the clock was wrong then)', '1.0.0', memory(NOW + DAY), true, false],
     ['that version ignored', '1.0.0', memory(undefined, '1.1.0'), false, false],
     [
       'below the minimum: compulsory whatever was shown or ignored',

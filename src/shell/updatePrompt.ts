@@ -51,7 +51,10 @@ export function decideOffer(
   if (!compulsory) {
     if (memory.ignoredVersion() === release.version) return undefined;
     const last = memory.lastShownAtMs();
-    if (last !== undefined && nowMs - last < config.minIntervalSeconds * 1000) return undefined;
+    // A time later than now (a clock set wrong once) counts as long ago.
+    if (last !== undefined && last <= nowMs && nowMs - last < config.minIntervalSeconds * 1000) {
+      return undefined;
+    }
   }
   return {
     storeVersion: release.version,
