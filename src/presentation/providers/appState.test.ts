@@ -20,6 +20,7 @@ import {
   memoryLocalStorage,
   settle,
   storedCredentials,
+  transactions,
 } from './testFakes';
 
 const cachedCarnet = { [`carnet_data_${UUID}`]: JSON.stringify(carnet(3).toJson()) };
@@ -170,10 +171,20 @@ describe('AppState.refreshAllData', () => {
     const before = app.customerProvider.transactions;
     const error = ApiError.networkError;
     customerApi.fail('carnet', error);
+    customerApi.fail('transactions', error);
     await expect(app.refreshAllData()).rejects.toBe(error);
     expect(notes.count).toBe(0);
     expect(app.customerProvider.isLoading).toBe(false);
     expect(app.customerProvider.transactions).toBe(before);
+  });
+
+  it('a reload of which only one half came notifies for that half, then raises', async () => {
+    const { app, customerApi, notes } = await signedIn();
+    customerApi.history = transactions(1, 7);
+    customerApi.fail('carnet', ApiError.notFoundError);
+    await expect(app.refreshAllData()).rejects.toMatchObject({ statusCode: 404 });
+    expect(notes.count).toBe(1);
+    expect(app.customerProvider.transactions).toHaveLength(7);
   });
 });
 
@@ -223,6 +234,29 @@ describe('AppState.logout', () => {
     expect(app.customerProvider.transactions).toEqual([]);
     expect(app.customerProvider.isLoading).toBe(false);
     expect(stores.preferences.size).toBe(0);
+  });
+  it.each([
+    ['the app state', (app: AppState) => app.logout()],
+    ['the session alone (a refused re-sign-in)', (app: AppState) => app.authProvider.logout()],
+  ])('a sign-out through %s during a cache write leaves no key of that customer', async (_c, signOut) => {
+    const { app, stores } = await signedIn();
+    const gate = deferred<void>();
+    let held = 0;
+    stores.beforeSet = async (key) => {
+      if (key === `carnet_data_${UUID}`) {
+        held += 1;
+        await gate.promise;
+      }
+    };
+    const reload = app.refreshAllData();
+    await settle();
+    expect(held).toBe(1);
+    const signingOut = signOut(app);
+    await settle();
+    gate.resolve();
+    await Promise.all([reload, signingOut]);
+    expect([...stores.preferences.keys()]).toEqual([]);
+    expect(stores.secure.size).toBe(0);
   });
 });
 
@@ -346,6 +380,7 @@ describe('AppState after a 401 on a confirmed session', () => {
     for (let i = 0; i < 3; i++) customerApi.fail('carnet', ApiError.unauthorizedError);
     await expect(app.refreshAllData()).rejects.toMatchObject({ statusCode: 401 });
     expect(authApi.calls).toHaveLength(1);
-    expect(customerApi.requests).toEqual(['carnet', 'carnet']);
+    const firstPage = { limit: 50, page: 1 };
+    expect(customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]);
   });
 });

@@ -23,6 +23,12 @@ export class AppState extends ChangeNotifier {
     super();
     this.authProvider = members.authProvider ?? new AuthProvider();
     this.customerProvider = members.customerProvider ?? new CustomerProvider();
+    // Whatever ends the session, the customer's data stops being written before it is wiped.
+    const customers = this.customerProvider;
+    this.authProvider.onSigningOut(() => {
+      customers.abandonPendingLoads();
+      return customers.cacheWritesSettled();
+    });
   }
 
   get customerUuid(): string | undefined {
@@ -105,11 +111,20 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Raises the reload's error, without notifying. */
+  /** Raises the reload's error; notifies unless nothing of it was taken in. */
   async refreshAllData(): Promise<void> {
     const uuid = this.authProvider.currentUuid;
     if (uuid === undefined) return;
-    await this.withSession(() => this.customerProvider.refreshFromApi(uuid));
+    const data = this.customerProvider;
+    const before = { carnet: data.carnet, transactions: data.transactions };
+    try {
+      await this.withSession(() => data.refreshFromApi(uuid));
+    } catch (error) {
+      // Half a reload (a carnet answering 404, the movements received) still changed the screens.
+      const changed = data.carnet !== before.carnet || data.transactions !== before.transactions;
+      if (changed && this.authProvider.isAuthenticated) this.notifyListeners();
+      throw error;
+    }
     this.notifyListeners();
   }
 

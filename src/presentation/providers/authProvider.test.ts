@@ -9,6 +9,7 @@ import {
   BEARER,
   FakeAuthApi,
   FakePush,
+  MemoryCredentials,
   PIN,
   PUSH_TOKEN,
   UUID,
@@ -129,8 +130,31 @@ describe('AuthProvider.initialize', () => {
     expect(api.bearer).toBeUndefined();
     expect([...stores.secure.keys()]).toEqual([]);
     expect([...stores.preferences.keys()]).toEqual(['carnet_data_OTHER-7']);
-    expect(notes.count).toBe(4);
+    expect(notes.count).toBe(5);
     expect(logged.lines).toContain(`❌ Auto-login échoué: ${message}`);
+  });
+
+  it.each([
+    ['at launch', async (auth: AuthProvider) => auth.initialize()],
+    [
+      'on a re-sign-in after an offline start',
+      async (auth: AuthProvider) => {
+        api.refuseWith(ApiError.networkError);
+        await auth.initialize();
+        api.answer = async () => new AuthResponse(false, 'Carnet bloqué');
+        await expect(auth.ensureSession()).rejects.toMatchObject({ errorCode: 'SESSION_REFUSED' });
+      },
+    ],
+  ])('a refusal %s signs out even when the wipe fails, logging the storage error', async (_c, run) => {
+    api.answer = async () => new AuthResponse(false, 'Carnet bloqué');
+    const { auth, stores } = launch(storedCredentials, cachedEntries);
+    stores.failNextDelete = true;
+    await run(auth);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.isSignedInFromCache).toBe(false);
+    expect(auth.currentUuid).toBeUndefined();
+    expect(push.logouts).toBe(1);
+    expect(logged.lines).toContain("❌ Erreur de stockage à l'effacement: Keystore indisponible");
   });
 
   it('logs a storage that cannot be opened and stays signed out', async () => {
@@ -379,4 +403,71 @@ it('updateCustomer replaces the record and notifies once', () => {
   auth.updateCustomer(changed);
   expect(auth.currentCustomer).toBe(changed);
   expect(notes.count).toBe(1);
+});
+
+describe('AuthProvider.rememberNewPin', () => {
+  const OTHER = 'CARNET-0077';
+
+  it('stores the new PIN while that customer is signed in', async () => {
+    const { auth, stores } = launch({});
+    await auth.login(UUID, PIN);
+    await expect(auth.rememberNewPin(UUID, '5678')).resolves.toBe(true);
+    expect(stores.secure.get('customer_pin')).toBe('5678');
+  });
+
+  it.each([
+    ['after sign-out', async () => undefined, {}],
+    [
+      'after another customer signed in',
+      async (auth: AuthProvider) => {
+        await auth.login(OTHER, '2468');
+      },
+      { customer_uuid: OTHER, customer_pin: '2468' },
+    ],
+  ])('writes nothing when the change is answered %s', async (_c, then, left) => {
+    const { auth, stores } = launch({});
+    await auth.login(UUID, PIN);
+    await auth.logout();
+    await then(auth);
+    await expect(auth.rememberNewPin(UUID, '5678')).resolves.toBe(false);
+    expect(Object.fromEntries(stores.secure)).toEqual(left);
+  });
+
+  it('lands before the wipe when the sign-out comes while it is being written', async () => {
+    const keystore = deferred<void>();
+    const credentials = new MemoryCredentials();
+    const auth = new AuthProvider({ api, push, storage: credentials });
+    await auth.login(UUID, PIN);
+    const save = credentials.saveCredentials.bind(credentials);
+    credentials.saveCredentials = async (uuid, pin) => {
+      await keystore.promise;
+      await save(uuid, pin);
+    };
+    const remembering = auth.rememberNewPin(UUID, '5678');
+    const signingOut = auth.logout();
+    await settle();
+    keystore.resolve();
+    await Promise.all([remembering, signingOut]);
+    expect(credentials.pin).toBeUndefined();
+    expect(credentials.uuid).toBeUndefined();
+  });
+
+  it('raises a storage failure', async () => {
+    const { auth } = launch({});
+    await auth.login(UUID, PIN);
+    const failing = new AuthProvider({
+      api,
+      push,
+      storage: {
+        init: async () => undefined,
+        getCredentials: async () => ({ uuid: UUID, pin: PIN }),
+        saveCredentials: () => Promise.reject(new Error('Keystore indisponible')),
+        clearAllData: async () => undefined,
+        saveCustomerData: async () => undefined,
+        getCustomerData: () => undefined,
+      },
+    });
+    await failing.initialize();
+    await expect(failing.rememberNewPin(UUID, '5678')).rejects.toThrow('Keystore indisponible');
+  });
 });

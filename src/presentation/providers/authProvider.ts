@@ -47,10 +47,13 @@ export class AuthProvider extends ChangeNotifier {
   private _currentCustomer: Customer | undefined;
   private _currentUuid: string | undefined;
   private _isSignedInFromCache = false;
-  // The last customer record write, so that sign-out removes the record after it.
-  private _customerWrite: Promise<void> = Promise.resolve();
+  // The last write of this session's record or PIN, so that sign-out wipes after it.
+  private _writes: Promise<void> = Promise.resolve();
   // Bumped when sign-out starts: a record write queued for the session before does nothing.
   private _session = 0;
+  // Run when a sign-out starts and awaited before the wipe: the other writers of the
+  // customer's data stop and finish what they had started.
+  private readonly _signingOut: (() => Promise<void> | void)[] = [];
   // Confirmed sign-ins so far: a 401 on a request started before the last one needs no other.
   private _signIns = 0;
   // The re-sign-in in flight, shared by every caller that needs the server meanwhile.
@@ -134,8 +137,7 @@ export class AuthProvider extends ChangeNotifier {
         await this._handleSuccessfulLogin(uuid, pin, response.token, response.customer);
       } else {
         log(`❌ Auto-login échoué: ${response.message}`);
-        await this._storage.clearAllData(uuid);
-        this._resetState();
+        await this._signOut(uuid, { evenIfWipeFails: true });
       }
     } catch (error) {
       // No network, a timeout, a server fault: the stored session stays and the cache serves.
@@ -187,7 +189,7 @@ export class AuthProvider extends ChangeNotifier {
     // toJson leaves out the PIN; the token and push token are not members of the record.
     const json = JSON.stringify(customer.toJson());
     const session = this._session;
-    const write = this._customerWrite.then(async () => {
+    return this._queueWrite(async () => {
       if (session !== this._session) return;
       try {
         await this._storage.saveCustomerData(uuid, json);
@@ -195,8 +197,37 @@ export class AuthProvider extends ChangeNotifier {
         log(`❌ Erreur sauvegarde fiche client: ${errorText(error)}`);
       }
     });
-    this._customerWrite = write;
-    return write;
+  }
+
+  private _queueWrite<T>(write: () => Promise<T>): Promise<T> {
+    const queued = this._writes.then(write);
+    this._writes = queued.then(
+      () => undefined,
+      () => undefined,
+    );
+    return queued;
+  }
+
+  /**
+   * Keeps a PIN changed on the server for the next automatic sign-in, only while that
+   * customer is still signed in: a change answered after sign-out writes nothing. Resolves
+   * true once stored, false when not written; a storage failure is raised.
+   */
+  rememberNewPin(uuid: string, pin: string): Promise<boolean> {
+    return this._queueWrite(async () => {
+      if (!this._isAuthenticated || this._currentUuid !== uuid) {
+        log("ℹ️ Nouveau PIN non enregistré: ce client n'est plus connecté");
+        return false;
+      }
+      await this._storage.saveCredentials(uuid, pin);
+      log('💾 Nouveau PIN enregistré pour la reconnexion automatique');
+      return true;
+    });
+  }
+
+  /** `hook` runs at the start of every sign-out; the wipe waits for what it returns. */
+  onSigningOut(hook: () => Promise<void> | void): void {
+    this._signingOut.push(hook);
   }
 
   /** A broken push service must never lock a customer out: sign in without a token then. */
@@ -267,11 +298,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Signs out and wipes as a refused automatic sign-in at launch does. */
   private async _signOutRefused(reason: string): Promise<void> {
     log(`❌ Reconnexion refusée: ${reason}`);
-    try {
-      await this.logout();
-    } catch (error) {
-      log(`❌ Effacement après refus impossible: ${errorText(error)}`);
-    }
+    await this._signOut(undefined, { evenIfWipeFails: true });
   }
 
   /** Manual sign-in; never fails: every error becomes an answer with `success` false. */
@@ -325,15 +352,18 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Removes the stored credentials and that customer's cache, then the bearer token.
-   * A failing push service does not stop it; a storage failure is passed on, leaving the
-   * session as it was so that the caller can say so and the user can try again.
+   * Signs out: removes the stored credentials and that customer's cache, then the bearer
+   * token. `attemptedUuid` names the customer of a refused sign-in made without a session,
+   * so that its stored credentials and cache go too. A failing push service does not stop
+   * it; a storage failure is passed on, leaving the session as it was so that the caller can
+   * say so and the user can try again.
    */
-  /**
-   * Signs out. `attemptedUuid` names the customer of a refused sign-in made without a
-   * session, so that its stored credentials and cache go too.
-   */
-  async logout(attemptedUuid?: string): Promise<void> {
+  logout(attemptedUuid?: string): Promise<void> {
+    return this._signOut(attemptedUuid === '' ? undefined : attemptedUuid, { evenIfWipeFails: false });
+  }
+
+  /** The server refused the stored credentials: signed out even when the wipe fails. */
+  private async _signOut(otherUuid: string | undefined, { evenIfWipeFails }: { evenIfWipeFails: boolean }) {
     try {
       await this._push.onUserLogout();
     } catch (error) {
@@ -343,12 +373,24 @@ export class AuthProvider extends ChangeNotifier {
     this._session += 1;
     this._renewal = undefined;
     log(`  UUID courant: ${this._currentUuid ?? 'null'}`);
-    const uuid = this._currentUuid ?? (attemptedUuid === '' ? undefined : attemptedUuid);
+    const uuid = this._currentUuid ?? otherUuid;
+    for (const hook of this._signingOut) {
+      try {
+        await hook();
+      } catch (error) {
+        log(`❌ Erreur à la déconnexion: ${errorText(error)}`);
+      }
+    }
     if (uuid !== undefined) {
-      // A record write already started must land before the wipe, not after it.
-      await this._customerWrite;
-      await this._storage.clearAllData(uuid);
-      log('  Données locales effacées');
+      // A write already started must land before the wipe, not after it.
+      await this._writes;
+      try {
+        await this._storage.clearAllData(uuid);
+        log('  Données locales effacées');
+      } catch (error) {
+        if (!evenIfWipeFails) throw error;
+        log(`❌ Erreur de stockage à l'effacement: ${errorText(error)}`);
+      }
     }
     this._api.clearAuthToken();
     this._resetState();

@@ -8,11 +8,15 @@ import {
   UUID,
   carnet,
   countNotifications,
+  deferred,
   idsOf,
   jumbled,
   memoryLocalStorage,
+  noCustomerCache,
+  settle,
   transaction,
   transactions,
+  type Deferred,
   type MemoryStores,
 } from './testFakes';
 
@@ -125,6 +129,7 @@ describe('CustomerProvider.loadData', () => {
   });
 
   it('never fails when the server fails: logs, leaves the data empty and notifies twice', async () => {
+    api.fail('carnet', ApiError.networkError);
     api.fail('transactions', ApiError.networkError);
     const { customers, notes } = await provider();
     await expect(customers.loadData(UUID)).resolves.toBeUndefined();
@@ -139,6 +144,21 @@ describe('CustomerProvider.loadData', () => {
         '❌ Erreur loadData: Problème de connexion. Vérifiez votre internet.',
       ]),
     );
+  });
+
+  it('a customer without a carnet (404) still gets the movements, shown and kept', async () => {
+    api.fail('carnet', ApiError.notFoundError);
+    api.history = transactions(1, 30);
+    const { customers } = await provider();
+    await customers.loadData(UUID);
+    expect(customers.carnet).toBeUndefined();
+    expect(idsOf(customers.transactions)).toEqual(range(1, 30));
+    expect(customers.hasMore).toBe(true);
+    expect(stores.preferences.has(transactionsKey)).toBe(true);
+    // Half an answer: the data is not counted as synced.
+    expect(customers.hasServerData).toBe(false);
+    expect(stores.preferences.has(lastSyncKey)).toBe(false);
+    expect(logged.lines).toContain('❌ Erreur loadData: Carnet non trouvé.');
   });
 });
 
@@ -246,10 +266,10 @@ describe('CustomerProvider.refreshFromApi', () => {
   });
 
   it.each([
-    ['carnet', ApiError.serverError],
+    ['carnet', ApiError.notFoundError],
     ['transactions', new ApiError(503, 'Erreur serveur')],
   ] as const)(
-    'failing at the %s request keeps the fields and raises the error unchanged',
+    'failing at the %s request takes in the other answer and raises the error unchanged',
     async (kind, error) => {
       const { customers, notes } = await loadedWith(30);
       const before = { carnet: customers.carnet, list: customers.transactions };
@@ -257,14 +277,20 @@ describe('CustomerProvider.refreshFromApi', () => {
       api.history = transactions(100, 140);
       api.fail(kind, error);
       await expect(customers.refreshFromApi(UUID)).rejects.toBe(error);
-      expect(customers.carnet).toBe(before.carnet);
-      expect(customers.transactions).toBe(before.list);
+      if (kind === 'carnet') {
+        expect(customers.carnet).toBe(before.carnet);
+        expect(idsOf(customers.transactions)).toEqual(range(100, 140));
+      } else {
+        expect(customers.carnet?.filledCases).toBe(25);
+        expect(customers.transactions).toBe(before.list);
+      }
+      expect(api.requests.slice(-2)).toEqual(['carnet', { limit: 50, page: 1 }]);
       expect(customers.isLoading).toBe(false);
       expect(notes.count).toBe(2);
     },
   );
 
-  it('replaces the data, leaves paging alone and writes the cache (offline view follows)', async () => {
+  it('replaces the data, starts paging again from page 1 and writes the cache', async () => {
     const stale = { [carnetKey]: cachedCarnet, [transactionsKey]: cachedList(transactions(90, 92)) };
     const { customers, notes } = await provider({ ...stale, [lastSyncKey]: '2024-01-01T08:00:00.000' });
     await customers.loadData(UUID);
@@ -275,12 +301,27 @@ describe('CustomerProvider.refreshFromApi', () => {
     await customers.refreshFromApi(UUID);
     expect(customers.carnet?.filledCases).toBe(20);
     expect(idsOf(customers.transactions)).toEqual(range(1, 50));
-    expect(customers.currentPage).toBe(2);
+    expect(customers.currentPage).toBe(1);
+    expect(customers.hasMore).toBe(true);
     expect(notes.count).toBe(2);
     expect(JSON.parse(stores.preferences.get(carnetKey) ?? '')).toMatchObject({ filled_cases: 20 });
     const cached = JSON.parse(stores.preferences.get(transactionsKey) ?? '') as { id: string }[];
     expect(cached.map((t) => t.id)).toEqual(range(1, 50));
     expect(stores.preferences.get(lastSyncKey)).not.toBe('2024-01-01T08:00:00.000');
+  });
+
+  it('an empty answer removes the cached list, whoever asked for the reload', async () => {
+    const { customers } = await provider({
+      [carnetKey]: cachedCarnet,
+      [transactionsKey]: cachedList(transactions(1, 5)),
+    });
+    await customers.loadData(UUID);
+    api.history = [];
+    await customers.refreshFromApi(UUID);
+    expect(customers.transactions).toEqual([]);
+    expect(customers.hasMore).toBe(false);
+    expect(stores.preferences.has(transactionsKey)).toBe(false);
+    expect(stores.preferences.has(carnetKey)).toBe(true);
   });
 
   it('a cache that cannot be written does not fail the reload', async () => {
@@ -310,4 +351,98 @@ it('updateCarnet replaces the carnet, notifies once and writes no cache', async 
   expect(customers.carnet?.filledCases).toBe(7);
   expect(notes.count).toBe(1);
   expect(stores.preferences.size).toBe(0);
+});
+
+/** Every answer is computed when asked but handed over only when its gate is opened. */
+class GatedApi {
+  readonly gates: Deferred<void>[] = [];
+  constructor(private readonly inner: FakeCustomerApi) {}
+  private gated<T>(answer: Promise<T>): Promise<T> {
+    const gate = deferred<void>();
+    this.gates.push(gate);
+    return gate.promise.then(() => answer);
+  }
+  getCarnetStatus() {
+    return this.gated(this.inner.getCarnetStatus());
+  }
+  getTransactions(uuid: string, limit: number, page?: number) {
+    return this.gated(this.inner.getTransactions(uuid, limit, page));
+  }
+}
+
+describe('CustomerProvider reloads and paging together', () => {
+  /** Pages on until the server has no more, as scrolling to the end does. */
+  async function scrollToEnd(customers: CustomerProvider): Promise<void> {
+    for (let guard = 0; customers.hasMore && guard < 50; guard++) await customers.loadMoreTransactions(UUID);
+    expect(customers.hasMore).toBe(false);
+  }
+
+  it('200 movements on a server paging by offset: a reload, the end, a reload, the end: all once', async () => {
+    const { customers } = await loadedWith(200);
+    for (let i = 0; i < 3; i++) await customers.loadMoreTransactions(UUID);
+    expect(customers.transactions).toHaveLength(80);
+    await customers.refreshFromApi(UUID);
+    expect(idsOf(customers.transactions)).toEqual(range(1, 50));
+    await scrollToEnd(customers);
+    expect(idsOf(customers.transactions)).toEqual(range(1, 200));
+    await customers.refreshFromApi(UUID);
+    expect(customers.hasMore).toBe(true);
+    await scrollToEnd(customers);
+    expect(idsOf(customers.transactions)).toEqual(range(1, 200));
+  });
+
+  it('of two reloads racing, the one started last wins even when the older answers last', async () => {
+    const { customers } = await loadedWith(30);
+    const gated = new GatedApi(api);
+    const racing = new CustomerProvider({ api: gated, cache: LocalStorage });
+    api.carnetAnswer = carnet(5);
+    api.history = transactions(1, 10);
+    const older = racing.refreshFromApi(UUID);
+    api.carnetAnswer = carnet(9);
+    api.history = transactions(1, 40);
+    const newer = racing.refreshFromApi(UUID);
+    for (const gate of gated.gates.slice(2)) gate.resolve();
+    await newer;
+    for (const gate of gated.gates.slice(0, 2)) gate.resolve();
+    await older;
+    expect(racing.carnet?.filledCases).toBe(9);
+    expect(idsOf(racing.transactions)).toEqual(range(1, 40));
+    expect(racing.isLoading).toBe(false);
+    expect(JSON.parse(stores.preferences.get(carnetKey) ?? '')).toMatchObject({ filled_cases: 9 });
+    expect(JSON.parse(stores.preferences.get(transactionsKey) ?? '')).toHaveLength(40);
+    expect(customers.transactions).toHaveLength(30);
+  });
+
+  it('a page asked for before a reload was taken in is dropped; the next page follows the reload', async () => {
+    api.history = transactions(1, 200);
+    const gated = new GatedApi(api);
+    const customers = new CustomerProvider({ api: gated, cache: noCustomerCache });
+    const open = async (from: number) => {
+      for (const gate of gated.gates.slice(from)) gate.resolve();
+      await settle();
+    };
+    const load = customers.loadData(UUID);
+    await open(0);
+    await load;
+    for (let i = 0; i < 3; i++) {
+      const page = customers.loadMoreTransactions(UUID);
+      await open(gated.gates.length - 1);
+      await page;
+    }
+    expect(customers.currentPage).toBe(4);
+    // Page 5 is on its way when the reload starts, and answers after the reload's answer.
+    const page5 = customers.loadMoreTransactions(UUID);
+    const reload = customers.refreshFromApi(UUID);
+    const pageGate = gated.gates.length - 3;
+    await open(pageGate + 1);
+    await reload;
+    gated.gates[pageGate].resolve();
+    await page5;
+    expect(idsOf(customers.transactions)).toEqual(range(1, 50));
+    expect(customers.currentPage).toBe(1);
+    const next = customers.loadMoreTransactions(UUID);
+    await open(gated.gates.length - 1);
+    await next;
+    expect(api.transactionRequests.at(-1)).toEqual({ limit: 20, page: 2 });
+  });
 });

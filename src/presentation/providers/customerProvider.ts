@@ -26,6 +26,15 @@ export interface CustomerCache {
   saveCarnetData(uuid: string, json: string): Promise<void>;
   saveTransactionHistory(uuid: string, json: string): Promise<void>;
   setLastSync(uuid: string): Promise<void>;
+  removeTransactionHistory(uuid: string): Promise<void>;
+}
+
+/** What one reload has to write: only what the server sent. */
+interface CacheWrite {
+  carnet?: Carnet;
+  transactions?: readonly Transaction[];
+  /** Both answers came: the time of the last sync moves. */
+  synced: boolean;
 }
 
 export interface CustomerProviderDeps {
@@ -55,7 +64,8 @@ function unseen(known: readonly Transaction[], page: readonly Transaction[]): Tr
 export class CustomerProvider extends ChangeNotifier {
   private _carnet: Carnet | undefined;
   private _transactions: readonly Transaction[] = [];
-  private _isLoading = false;
+  // Loads running now: a reload may overlap another load.
+  private _loadsRunning = 0;
   private _hasMore = true;
   private _currentPage = 1;
   private _hasServerData = false;
@@ -64,6 +74,11 @@ export class CustomerProvider extends ChangeNotifier {
   // Bumped when the data is dropped: a request started before must not bring the
   // signed-out customer's data back, in memory or in the cache.
   private _generation = 0;
+  // Reloads from page 1 started so far: only the last one's answer is taken in.
+  private _reloadsStarted = 0;
+  // Bumped when the list is replaced from page 1 or dropped: a page asked for before is stale.
+  private _listVersion = 0;
+  private _cacheWrites: Promise<void> = Promise.resolve();
   private readonly _deps: CustomerProviderDeps;
 
   constructor(deps: CustomerProviderDeps = {}) {
@@ -81,7 +96,7 @@ export class CustomerProvider extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._loadsRunning > 0;
   }
 
   get hasMore(): boolean {
@@ -115,11 +130,20 @@ export class CustomerProvider extends ChangeNotifier {
     return this._deps.cache ?? LocalStorage;
   }
 
+  private _startLoad(): void {
+    this._loadsRunning += 1;
+    this.notifyListeners();
+  }
+
+  private _endLoad(): void {
+    this._loadsRunning -= 1;
+    this.notifyListeners();
+  }
+
   /** The launch load; never fails. */
   async loadData(uuid: string): Promise<void> {
-    if (this._isLoading) return;
-    this._isLoading = true;
-    this.notifyListeners();
+    if (this.isLoading) return;
+    this._startLoad();
     try {
       log(`📦 CustomerProvider.loadData(${uuid}, forceRefresh: false)`);
       if (!this._loadFromCache(uuid)) {
@@ -128,8 +152,7 @@ export class CustomerProvider extends ChangeNotifier {
     } catch (error) {
       log(`❌ Erreur loadData: ${errorText(error)}`);
     }
-    this._isLoading = false;
-    this.notifyListeners();
+    this._endLoad();
   }
 
   /** True when the cache served. A cache of any age is used. */
@@ -162,91 +185,120 @@ export class CustomerProvider extends ChangeNotifier {
 
   private async _loadFromApi(uuid: string): Promise<void> {
     log(`🌐 Chargement depuis API pour ${uuid}`);
-    const generation = this._generation;
-    let carnet: Carnet;
-    let received: Transaction[];
-    try {
-      carnet = await this._api.getCarnetStatus(uuid);
-      received = await this._api.getTransactions(uuid, FIRST_LOAD_SIZE, 1);
-    } catch (error) {
+    const error = await this._reloadFirstPage(uuid);
+    if (error !== undefined) {
       log(`❌ Erreur chargement API: ${errorText(error)}`);
       throw error;
     }
-    if (generation !== this._generation) return;
-    this._carnet = carnet;
-    this._transactions = newestFirst(received);
-    this._currentPage = 1;
-    this._hasMore = received.length >= MORE_PAGES_THRESHOLD;
-    this._markSynced();
-    await this._saveToCache(uuid);
     log('✅ Données API chargées avec succès');
   }
 
-  private _markSynced(): void {
-    this._hasServerData = true;
-    this._lastSync = DateTime.now();
-  }
-
-  /** Never fails: a cache that cannot be written only costs the next offline launch. */
-  private async _saveToCache(uuid: string): Promise<void> {
-    const carnet = this._carnet;
-    const transactions = this._transactions;
-    try {
-      if (carnet !== undefined) {
-        await this._cache.saveCarnetData(uuid, JSON.stringify(carnet.toJson()));
-      }
-      // An empty list writes nothing, so an earlier cached list stays.
-      if (transactions.length > 0) {
-        await this._cache.saveTransactionHistory(uuid, JSON.stringify(transactions.map((t) => t.toJson())));
-      }
-      await this._cache.setLastSync(uuid);
-      log('💾 Données sauvegardées en cache');
-    } catch (error) {
-      log(`❌ Erreur sauvegarde cache: ${errorText(error)}`);
+  /**
+   * Asks for the carnet and the first transactions together; each answer that came is taken
+   * in even when the other failed, and the first failure is returned. Only the reload started
+   * last is taken in, and none once the data has been dropped since it started.
+   */
+  private async _reloadFirstPage(uuid: string): Promise<unknown> {
+    const generation = this._generation;
+    const reload = ++this._reloadsStarted;
+    const [carnet, received] = await Promise.allSettled([
+      this._api.getCarnetStatus(uuid),
+      this._api.getTransactions(uuid, FIRST_LOAD_SIZE, 1),
+    ]);
+    const failure =
+      carnet.status === 'rejected'
+        ? carnet.reason
+        : received.status === 'rejected'
+          ? received.reason
+          : undefined;
+    if (generation !== this._generation || reload !== this._reloadsStarted) return failure;
+    const written: CacheWrite = { synced: failure === undefined };
+    if (carnet.status === 'fulfilled') {
+      this._carnet = carnet.value;
+      written.carnet = carnet.value;
     }
+    if (received.status === 'fulfilled') {
+      this._transactions = newestFirst(received.value);
+      // The list starts again from page 1: older pages are asked again from there.
+      this._currentPage = 1;
+      this._hasMore = received.value.length >= MORE_PAGES_THRESHOLD;
+      this._listVersion += 1;
+      written.transactions = this._transactions;
+    }
+    if (failure === undefined) {
+      this._hasServerData = true;
+      this._lastSync = DateTime.now();
+    }
+    await this._saveToCache(uuid, written, generation);
+    return failure;
   }
 
   /**
-   * Reloads the carnet and the first transactions; raises the request's error unchanged.
-   * Runs even while another load does. What it receives becomes the offline cache too.
+   * Never fails: a cache that cannot be written only costs the next offline launch. Writes
+   * run one after the other, and none of them once the customer's data has been dropped.
+   */
+  private _saveToCache(uuid: string, written: CacheWrite, generation: number): Promise<void> {
+    const live = () => generation === this._generation;
+    const write = this._cacheWrites.then(async () => {
+      try {
+        if (written.carnet !== undefined && live()) {
+          await this._cache.saveCarnetData(uuid, JSON.stringify(written.carnet.toJson()));
+        }
+        const list = written.transactions;
+        if (list !== undefined && live()) {
+          // The server said there is nothing: a list kept from before must not outlive that.
+          if (list.length > 0) {
+            await this._cache.saveTransactionHistory(uuid, JSON.stringify(list.map((t) => t.toJson())));
+          } else {
+            await this._cache.removeTransactionHistory(uuid);
+          }
+        }
+        if (written.synced && live()) await this._cache.setLastSync(uuid);
+        if (live()) log('💾 Données sauvegardées en cache');
+      } catch (error) {
+        log(`❌ Erreur sauvegarde cache: ${errorText(error)}`);
+      }
+    });
+    this._cacheWrites = write;
+    return write;
+  }
+
+  /** Settles once every cache write started so far has ended; sign-out wipes after it. */
+  cacheWritesSettled(): Promise<void> {
+    return this._cacheWrites;
+  }
+
+  /**
+   * Reloads the carnet and the first transactions; raises the first request's error
+   * unchanged, after taking in what did come. Runs even while another load does. What it
+   * receives becomes the offline cache too.
    */
   async refreshFromApi(uuid: string): Promise<void> {
     if (uuid === '') return;
-    this._isLoading = true;
-    this.notifyListeners();
-    const generation = this._generation;
-    let carnet: Carnet;
-    let received: Transaction[];
+    this._startLoad();
+    let failure: unknown;
     try {
-      carnet = await this._api.getCarnetStatus(uuid);
-      received = await this._api.getTransactions(uuid, FIRST_LOAD_SIZE, 1);
-    } catch (error) {
-      this._isLoading = false;
-      this.notifyListeners();
-      throw error;
+      failure = await this._reloadFirstPage(uuid);
+    } finally {
+      this._endLoad();
     }
-    if (generation === this._generation) {
-      this._carnet = carnet;
-      this._transactions = newestFirst(received);
-      this._markSynced();
-      await this._saveToCache(uuid);
-    }
-    this._isLoading = false;
-    this.notifyListeners();
+    if (failure !== undefined) throw failure;
   }
 
   /** One further page; never fails. A failed page is asked again on the next call. */
   async loadMoreTransactions(uuid: string): Promise<void> {
     this._pageError = undefined;
-    if (this._isLoading || !this._hasMore) return;
-    this._isLoading = true;
+    if (this.isLoading || !this._hasMore) return;
     this._currentPage += 1;
     const page = this._currentPage;
     const generation = this._generation;
-    this.notifyListeners();
+    const listVersion = this._listVersion;
+    // A page asked for before the list was reloaded or dropped belongs to a list that is gone.
+    const stale = () => generation !== this._generation || listVersion !== this._listVersion;
+    this._startLoad();
     try {
       const received = await this._api.getTransactions(uuid, PAGE_SIZE, page);
-      if (generation !== this._generation) {
+      if (stale()) {
         this._dropPage(page);
       } else if (received.length > 0) {
         this._transactions = newestFirst([...this._transactions, ...unseen(this._transactions, received)]);
@@ -257,17 +309,16 @@ export class CustomerProvider extends ChangeNotifier {
     } catch (error) {
       log(`❌ Erreur chargement page ${page}: ${errorText(error)}`);
       this._pageError = error;
-      if (generation !== this._generation) {
+      if (stale()) {
         this._dropPage(page);
       } else {
         this._currentPage = page - 1;
       }
     }
-    this._isLoading = false;
-    this.notifyListeners();
+    this._endLoad();
   }
 
-  /** An abandoned page was not taken in: unless the data was cleared since, ask it again next time. */
+  /** An abandoned page was not taken in: unless the list changed since, ask it again next time. */
   private _dropPage(page: number): void {
     if (this._currentPage === page) this._currentPage = page - 1;
   }
@@ -289,10 +340,12 @@ export class CustomerProvider extends ChangeNotifier {
   }
 
   /**
-   * Requests still running keep their busy flag but their answers are dropped. Sign-out calls
-   * it before removing the cache, so that a late answer cannot write the cache back.
+   * Requests still running keep their busy flag but their answers are dropped, and no cache
+   * write starts any more for the customer. Sign-out calls it, then waits for
+   * `cacheWritesSettled`, before removing the cache.
    */
   abandonPendingLoads(): void {
     this._generation += 1;
+    this._listVersion += 1;
   }
 }

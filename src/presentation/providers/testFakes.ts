@@ -260,11 +260,12 @@ export function countNotifications(notifier: { addListener(listener: () => void)
   return counter;
 }
 
-/** Credentials held in memory; `clearFails` makes the next wipe fail like a broken keystore. */
+/** Credentials held in memory; `clearFails` / `saveFails` make wipes / saves fail like a broken keystore. */
 export class MemoryCredentials implements CredentialStorage {
   uuid: string | undefined;
   pin: string | undefined;
   clearFails = false;
+  saveFails = false;
   readonly customerData = new Map<string, string>();
   async init(): Promise<void> {}
   async saveCustomerData(uuid: string, json: string): Promise<void> {
@@ -277,6 +278,7 @@ export class MemoryCredentials implements CredentialStorage {
     return { uuid: this.uuid, pin: this.pin };
   }
   async saveCredentials(uuid: string, pin: string): Promise<void> {
+    if (this.saveFails) throw new Error('Keystore indisponible');
     this.uuid = uuid;
     this.pin = pin;
   }
@@ -296,4 +298,5 @@ export const noCustomerCache: CustomerCache = {
   saveCarnetData: async () => undefined,
   saveTransactionHistory: async () => undefined,
   setLastSync: async () => undefined,
+  removeTransactionHistory: async () => undefined,
 };

@@ -238,7 +238,8 @@ describe('DashboardScreen "Chargement..." card', () => {
     s.customerApi.hold();
     renderWith(s.appState, <DashboardScreen />);
     // The history tab's own reload and the shell's refresh both wait on the server.
-    await waitFor(() => expect(s.customerApi.requests).toEqual(['carnet', 'carnet']));
+    const firstPage = { limit: 50, page: 1 };
+    await waitFor(() => expect(s.customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]));
     expect(s.appState.customerProvider.isLoading).toBe(true);
 
     fireEvent.press(tab('Transactions'));

@@ -18,6 +18,7 @@ import {
   FakePush,
   PIN,
   UUID,
+  idsOf,
   memoryLocalStorage,
   settle,
   transactions,
@@ -104,6 +105,13 @@ const cardKinds = () =>
     const labels = ['Dépôt', 'Retrait', 'Commission'];
     return labels.find((label) => within(card).queryByText(label) !== null);
   });
+/** Ids of the movements the list holds, drawn or not. */
+const shownIds = () =>
+  (
+    screen.getByTestId('history-list', { includeHiddenElements: true }).props.data as {
+      transactions?: Transaction[];
+    }[]
+  ).flatMap((group) => (group.transactions ?? []).map((t) => t.id));
 const pageRequests = (api: FakeCustomerApi) => api.transactionRequests.filter((r) => r.limit === 20);
 
 /** A scroll event whose offset lies `fromEnd` pixels before the maximum extent. */
@@ -176,6 +184,7 @@ describe('HistoryScreen list', () => {
     const cached = [movement('cached-1', TransactionType.deposit, 1), movement('cached-2', 'withdrawal', 2)];
     const session = await signedIn(transactions(1, 100), cached);
     session.api.fail('carnet', ApiError.networkError);
+    session.api.fail('transactions', ApiError.networkError);
 
     await open(session);
 
@@ -272,6 +281,25 @@ describe('HistoryScreen further pages', () => {
       { limit: 20, page: 2 },
       { limit: 20, page: 3 },
     ]);
+  });
+
+  it('shows a reload made elsewhere (the home tab) and pages on from it, every movement once', async () => {
+    const session = await signedIn();
+    await open(session);
+    scrollTo(0);
+    await act(flush);
+    scrollTo(0);
+    await act(flush);
+    expect(shownIds()).toHaveLength(90);
+
+    await act(() => session.appState.refreshAllData());
+    await act(flush);
+    expect(shownIds()).toEqual(idsOf(transactions(1, 50)));
+
+    scrollTo(0);
+    await act(flush);
+    expect(pageRequests(session.api).at(-1)).toEqual({ limit: 20, page: 2 });
+    expect(shownIds()).toEqual(idsOf(transactions(1, 70)));
   });
 
   it('after a failed page, the end asks again only once the list has been scrolled away from it', async () => {

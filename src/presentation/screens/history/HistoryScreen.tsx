@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,7 +20,6 @@ import { AppColors, withOpacity } from '../../../core/theme/appColors';
 import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
 import { TextStyles } from '../../../core/theme/textStyles';
 import type { Transaction, TransactionType } from '../../../data/models/transaction';
-import { LocalStorage } from '../../../services/localStorage';
 import { CustomButton } from '../../components/common/CustomButton';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { useMessageBar } from '../../components/common/MessageBar';
@@ -85,15 +76,18 @@ export function HistoryScreen() {
   const extent = useRef<Extent>({});
   const shownCount = useRef(0);
   const _scrollController = useRef<FlatList<ListItem>>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const mounted = useRef(false);
   const started = useRef(false);
+  // The list of the state last shown: a reload made elsewhere (the home tab, a photo
+  // change) replaces it, and the history then shows the new one and pages on from it.
+  const shownList = useRef<readonly Transaction[] | undefined>(undefined);
 
   /** Whether the number of movements shown changed. */
   const _applyFilter = useCallback((): boolean => {
     if (!mounted.current) return false;
-    const shown = filterTransactions(appState.customerProvider.transactions, selectedFilter.current);
+    shownList.current = appState.customerProvider.transactions;
+    const shown = filterTransactions(shownList.current, selectedFilter.current);
     const changed = shown.length !== shownCount.current;
     shownCount.current = shown.length;
     setFilteredTransactions(shown);
@@ -195,17 +189,10 @@ export function HistoryScreen() {
   );
 
   const _refreshData = useCallback(async () => {
-    const uuid = appState.customerUuid;
-    if (uuid === undefined) return;
+    if (appState.customerUuid === undefined) return;
     log('🔄 HistoryScreen: Rafraîchissement des transactions');
     try {
-      // The reload writes the cached list itself once it has succeeded; dropping the cache
-      // beforehand would leave a failed refresh with no offline history at all.
       await appState.refreshAllData();
-      // An empty answer writes nothing: the list cached before would outlive it.
-      if (appState.customerProvider.transactions.length === 0) {
-        await LocalStorage.removeTransactionHistory(uuid);
-      }
       // The network answers again: a short list may ask for the page that failed.
       retryHeld.current = false;
       _showAndFill();
@@ -215,10 +202,16 @@ export function HistoryScreen() {
       // A refused re-sign-in has ended the session: the sign-in screen says why.
       if (!mounted.current || !appState.authProvider.isAuthenticated) return;
       messageBar.showError(`Erreur: ${errorText(error)}`);
-      // Same list; only the loading veil, if a redraw meanwhile showed it, has to go.
-      redraw();
+      // Half a reload may have brought the movements; the loading veil, if a redraw
+      // meanwhile showed it, has to go either way.
+      _showAndFill();
     }
   }, [appState, _showAndFill, messageBar]);
+
+  useEffect(() => {
+    if (_isLoading || shownList.current === undefined) return;
+    if (shownList.current !== appState.customerProvider.transactions) _showAndFill();
+  });
 
   useEffect(() => {
     mounted.current = true;

@@ -180,6 +180,21 @@ describe('PIN card', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('a new PIN the device cannot store is said in red, not as a success', async () => {
+    const p = await renderProfile();
+    await press('pin-edit');
+    p.credentials.saveFails = true;
+    await typePins(PIN, '5678', '5678');
+
+    const text = "Le nouveau PIN n'a pas pu être enregistré sur cet appareil.";
+    expect(shownBar()).toEqual({ text, kind: 'error' });
+    expect(bannerText('error')).toBe(text);
+    expect(bannerText('success')).toBeUndefined();
+    // The server has the new PIN: the form with the old one is closed.
+    expect(screen.queryByTestId('pin-old')).toBeNull();
+    expect(p.credentials.pin).toBe(PIN);
+  });
+
   it('"Annuler" closes the card and empties the fields; eye flags and banners stay', async () => {
     const p = await renderProfile();
     p.api.pinAnswer = async () => {

@@ -13,7 +13,6 @@ import defaultImageCropper, { type ImageCropper } from '../../../platform/imageC
 import defaultImagePicker, { type ImagePicker, type ImageSource } from '../../../platform/imagePicker';
 import type { ImageFile } from '../../../platform/uploadFile';
 import { ApiService } from '../../../services/apiService';
-import { LocalStorage } from '../../../services/localStorage';
 import { useTextEditingController } from '../../components/common/CustomTextField';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { useMessageBar } from '../../components/common/MessageBar';
@@ -44,14 +43,8 @@ export interface ProfileApiClient {
   uploadProfileImage(uuid: string, imageFile: ImageFile): Promise<JsonObject>;
 }
 
-/** Where the PIN for automatic sign-in is kept; `LocalStorage` by default. */
-export interface ProfileCredentialStorage {
-  saveCredentials(uuid: string, pin: string): Promise<void>;
-}
-
 export interface ProfileScreenProps {
   api?: ProfileApiClient;
-  storage?: ProfileCredentialStorage;
   imagePicker?: ImagePicker;
   imageCropper?: ImageCropper;
   /** The limit of the whole photo upload; tests shorten it. */
@@ -63,13 +56,15 @@ export const OFFLINE_CHANGE_MESSAGE = 'Connexion internet requise pour modifier 
 /** Said instead of the spinner when no customer record was kept for an offline start. */
 export const OFFLINE_PROFILE_MESSAGE = 'Connexion internet requise pour afficher votre profil.';
 
+/** Said when the server took the new PIN but this device could not store it. */
+export const PIN_NOT_KEPT_MESSAGE = "Le nouveau PIN n'a pas pu être enregistré sur cet appareil.";
+
 /** How long this screen's message bars stay. */
 export const PROFILE_MESSAGE_MS = 3000;
 
 /** The third tab: the customer's photo and details, and the photo, phone and PIN changes. */
 export function ProfileScreen({
   api,
-  storage,
   imagePicker = defaultImagePicker,
   imageCropper = defaultImageCropper,
   uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
@@ -106,7 +101,6 @@ export function ProfileScreen({
   }, []);
 
   const client = (): ProfileApiClient => api ?? ApiService.instance;
-  const credentials = (): ProfileCredentialStorage => storage ?? LocalStorage;
 
   const loadUserData = () => {
     const current = auth.currentCustomer;
@@ -272,27 +266,35 @@ export function ProfileScreen({
       const owner = auth.currentCustomer;
       if (owner === undefined) throw new ScreenException(NOT_SIGNED_IN_MESSAGE);
       await appState.withSession(() => client().updatePin(oldPin, newPin));
-      // The next automatic sign-in must present the new PIN, even if the screen is gone.
-      await rememberPin(auth.currentUuid ?? owner.uuid, newPin);
+      // The next automatic sign-in must present the new PIN, even if the screen is gone;
+      // a change answered after sign-out writes nothing.
+      const kept = await keepNewPin(owner.uuid, newPin);
       if (!mounted.current) return;
+      // The server has the new PIN either way: the form's PINs are no longer the right ones.
       setIsEditingPin(false);
       setIsLoading(false);
       clearPinFields();
-      setSuccessMessage('PIN modifié avec succès');
-      showSnackbar('Code PIN modifié avec succès');
+      if (kept) {
+        setSuccessMessage('PIN modifié avec succès');
+        showSnackbar('Code PIN modifié avec succès');
+      } else {
+        setErrorMessage(PIN_NOT_KEPT_MESSAGE);
+        showSnackbar(PIN_NOT_KEPT_MESSAGE, true);
+      }
     } catch (error) {
       if (!mounted.current) return;
       reportChangeFailure(error);
     }
   };
 
-  /** The PIN is changed on the server whatever happens here: a storage failure is only logged. */
-  const rememberPin = async (uuid: string, pin: string) => {
+  /** False when the device could not store the new PIN. */
+  const keepNewPin = async (uuid: string, pin: string): Promise<boolean> => {
     try {
-      await credentials().saveCredentials(uuid, pin);
-      log('💾 Nouveau PIN enregistré pour la reconnexion automatique');
+      await auth.rememberNewPin(uuid, pin);
+      return true;
     } catch (error) {
       log(`⚠️ Nouveau PIN non enregistré pour la reconnexion automatique: ${errorText(error)}`);
+      return false;
     }
   };
 

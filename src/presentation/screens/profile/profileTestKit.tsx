@@ -113,13 +113,7 @@ export async function renderProfile(
     <PaperProvider theme={AppTheme.lightTheme}>
       <AppStateProvider appState={appState}>
         <MessageBarHost>
-          <ProfileScreen
-            api={api}
-            storage={credentials}
-            imagePicker={picker}
-            imageCropper={cropper}
-            {...options.props}
-          />
+          <ProfileScreen api={api} imagePicker={picker} imageCropper={cropper} {...options.props} />
         </MessageBarHost>
       </AppStateProvider>
     </PaperProvider>,
