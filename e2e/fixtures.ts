@@ -134,3 +134,14 @@ export function credentialNames(page: Page): Promise<string[]> {
 export function preferenceKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
 }
+
+/** Presses the mouse near the top of `area` and drags it `by` px down; the button stays down. */
+export async function mouseDragDown(page: Page, area: Locator, by: number): Promise<void> {
+  const box = await area.boundingBox();
+  if (box === null) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + by, { steps: 12 });
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { customers, expect, open, signIn, test } from './fixtures';
+import { customers, expect, mouseDragDown, open, signIn, test } from './fixtures';
 
 const { nearlyFull } = customers;
 
@@ -28,6 +28,55 @@ function pagesAskedFor(page: Page): string[] {
     if (url.pathname.endsWith('/transactions')) pages.push(url.searchParams.get('page') ?? '');
   });
   return pages;
+}
+
+/** Requests to the customer API still without an answer. */
+function apiInFlight(page: Page): () => number {
+  let inFlight = 0;
+  const isApi = (request: { url(): string }) => request.url().includes('/api/customer/');
+  page.on('request', (r) => (inFlight += isApi(r) ? 1 : 0));
+  page.on('requestfinished', (r) => (inFlight -= isApi(r) ? 1 : 0));
+  page.on('requestfailed', (r) => (inFlight -= isApi(r) ? 1 : 0));
+  return () => inFlight;
+}
+
+/**
+ * Turns the mouse wheel over the list until its end, with nothing more to come, and returns
+ * how many rows the list held: each card is counted once by its place in the list.
+ */
+async function wheelToEndCountingRows(page: Page, done: () => boolean): Promise<number> {
+  const list = page.getByTestId('history-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const rows = new Map<number, string>();
+  const read = () =>
+    list.evaluate((element) => {
+      const scroller =
+        [element, ...element.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10) ??
+        element;
+      const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      return {
+        cards: [...element.querySelectorAll('[data-testid="transaction-card"]')].map(
+          (card) => [Math.round(card.getBoundingClientRect().top - origin), card.textContent ?? ''] as const,
+        ),
+        atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+      };
+    });
+  await expect
+    .poll(
+      async () => {
+        const { cards, atEnd } = await read();
+        for (const [top, text] of cards) rows.set(top, text);
+        const settled = atEnd && done() && (await page.getByTestId('history-loading-more').count()) === 0;
+        if (!settled) await page.mouse.wheel(0, 1200);
+        return settled;
+      },
+      { timeout: 60_000, intervals: [150] },
+    )
+    .toBe(true);
+  // Rounding places a card a few pixels apart from one read to the next; cards are 130+ px apart.
+  const tops = [...rows.keys()].sort((a, b) => a - b);
+  return tops.filter((top, i) => i === 0 || top - tops[i - 1] > 20).length;
 }
 
 async function openHistory(page: Page) {
@@ -112,14 +161,45 @@ test.describe('history', () => {
       // Scrolling down brings the rest; the last page (10) is short, and nothing is asked after it.
       const list = await page.getByTestId('history-list').boundingBox();
       await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
+      const allPages = ['2', '3', '4', '5', '6', '7', '8', '9', '10'];
       await expect
         .poll(async () => {
           await page.mouse.wheel(0, 1500);
-          return withdrawals.count();
+          return pages.slice(before);
         })
-        .toBe(6);
-      await expect.poll(() => pages.slice(before)).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10']);
+        .toEqual(allPages);
+      await expect.poll(() => withdrawals.count()).toBe(6);
+      await page.mouse.wheel(0, 1500);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      expect(pages.slice(before)).toEqual(allPages);
       for (const card of await drawnCards(page)) expect(card.text).toContain('Retrait');
+    });
+
+    test('to the end, a pull to refresh, to the end again: every movement once, each time', async ({
+      page,
+    }) => {
+      const pages = pagesAskedFor(page);
+      const inFlight = apiInFlight(page);
+      await openHistory(page);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      const lastPages = () => pages.filter((p) => p === '10').length;
+
+      // 188 movements: a first load of 50, then pages of 20 up to the short page 10.
+      expect(await wheelToEndCountingRows(page, () => lastPages() === 1 && inFlight() === 0)).toBe(188);
+
+      const scroller = page.getByTestId('history-refresh');
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, -20_000);
+          return scroller.evaluate((e) => e.firstElementChild?.scrollTop ?? -1);
+        })
+        .toBe(0);
+      await mouseDragDown(page, scroller, 200);
+      await page.mouse.up();
+      await expect(page.getByRole('alert')).toContainText('Transactions actualisées');
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+      expect(await wheelToEndCountingRows(page, () => lastPages() === 2 && inFlight() === 0)).toBe(188);
     });
   });
 });

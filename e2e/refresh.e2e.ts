@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { customers, expect, open, signIn, test } from './fixtures';
+import { customers, expect, mouseDragDown, open, signIn, test } from './fixtures';
 
 const { nearlyFull } = customers;
 
@@ -26,17 +26,6 @@ async function openHistory(page: Page) {
   await page.getByRole('tab', { name: 'Transactions' }).click();
   await expect(page.getByTestId('history-day-group').first()).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-}
-
-/** Presses the mouse near the top of `area` and drags it `by` px down; the button stays down. */
-async function mouseDragDown(page: Page, area: Locator, by: number) {
-  const box = await area.boundingBox();
-  if (box === null) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + by, { steps: 12 });
 }
 
 const selectedText = (page: Page) => page.evaluate(() => String(window.getSelection()));
