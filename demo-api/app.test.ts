@@ -517,7 +517,9 @@ describe('cacheable answers', () => {
 });
 
 describe('push relay', () => {
-  function openStream(token: string): Promise<{ next: () => Promise<JsonObject>; close: () => void }> {
+  function openStream(
+    token: string,
+  ): Promise<{ next: () => Promise<JsonObject>; close: () => void; ended: Promise<void> }> {
     return new Promise((resolve, reject) => {
       const url = `${base}/push/v1/stream?token=${token}`;
       const req = http.get(url, { headers: { origin: 'http://localhost:8081' } }, (res) => {
@@ -541,7 +543,9 @@ describe('push relay', () => {
             else events.push(event);
           }
         });
+        const ended = new Promise<void>((r) => res.on('end', () => r()));
         resolve({
+          ended,
           next: () => {
             const ready = events.shift();
             return ready ? Promise.resolve(ready) : new Promise((r) => waiting.push(r));
@@ -588,6 +592,26 @@ describe('push relay', () => {
     const stream = await openStream(token);
     try {
       expect(await stream.next()).toMatchObject({ notification: null, data: {} });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('forgets an unregistered token: its stream ends and nothing more is delivered to it', async () => {
+    const { token } = (await call('/push/v1/register', { json: {} })).body as { token: string };
+    await signIn(NEARLY_FULL, { fcm_token: token, platform: 'android', device_name: 'Chrome Web' });
+    const stream = await openStream(token);
+    try {
+      expect((await call('/push/v1/unregister', { json: { token } })).body).toEqual({ unregistered: true });
+      await stream.ended;
+      // The customer's record still names the token, as a real server's would.
+      expect((await call('/push/v1/send', { json: { uuid: NEARLY_FULL.uuid } })).body).toEqual({
+        delivered: 0,
+      });
+      expect((await call('/push/v1/send', { json: { token } })).body).toEqual({ delivered: 0 });
+      expect((await call(`/push/v1/stream?token=${token}`)).status).toBe(404);
+      expect((await call('/push/v1/unregister', { json: { token } })).body).toEqual({ unregistered: false });
+      expect((await call('/push/v1/unregister', { json: {} })).status).toBe(400);
     } finally {
       stream.close();
     }

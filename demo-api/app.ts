@@ -549,6 +549,16 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
       return { token };
     });
 
+    // The device signed out: nothing more reaches that token, held messages included.
+    scope.post('/push/v1/unregister', async (request, reply) => {
+      const { token } = bodyOf(request);
+      if (typeof token !== 'string' || token === '') return reply.code(400).send({ error: '"token" requis' });
+      const registration = registrations.get(token);
+      registrations.delete(token);
+      for (const stream of registration?.streams ?? []) stream.end();
+      return { unregistered: registration !== undefined };
+    });
+
     scope.get('/push/v1/stream', (request, reply) => {
       const query = isObject(request.query) ? request.query : {};
       const registration = typeof query.token === 'string' ? registrations.get(query.token) : undefined;

@@ -39,6 +39,8 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   /** Completes once the platform has accepted the notification. */
   show(request: LocalNotificationRequest): Promise<void>;
+  /** Removes every notification of the application still on display. */
+  dismissAll(): Promise<void>;
 }
 
 // Our own notifications carry this identifier prefix and their payload under this data key,
@@ -103,6 +105,10 @@ const localNotifications: LocalNotifications = {
       // Shown at once, on our channel.
       trigger: { channelId: request.channel.id },
     });
+  },
+
+  async dismissAll() {
+    await Notifications.dismissAllNotificationsAsync();
   },
 };
 

@@ -15,6 +15,9 @@ const localNotifications: LocalNotifications = {
       payload: request.payload,
     });
   },
+  async dismissAll() {
+    notificationBanner.dismiss();
+  },
 };
 
 export default localNotifications;

@@ -31,6 +31,8 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   requestPermissionsAsync: jest.fn(),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'raw-fcm-token' })),
+  unregisterForNotificationsAsync: jest.fn(async () => undefined),
+  dismissAllNotificationsAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn(() => ({})) }));
 
@@ -162,4 +164,14 @@ it('the token is the raw device push token; renewals pass the new one', async ()
   pushMessaging.onTokenRefresh((t) => renewed.push(t));
   listeners.token.forEach((l) => l({ type: 'android', data: 'next' }));
   expect(renewed).toEqual(['next']);
+});
+
+it('sign-out: unregistering deletes the FCM token, dismissing clears what is on display; failures reach the caller', async () => {
+  await pushMessaging.unregister();
+  expect(Notifications.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
+  await localNotifications.dismissAll();
+  expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+
+  Notifications.unregisterForNotificationsAsync.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+  await expect(pushMessaging.unregister()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
 });

@@ -27,6 +27,11 @@ export interface PushMessaging {
   requestPermission(): Promise<PushPermission>;
   /** The device's registration token; never cached here. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Ends this device's registration: nothing more is delivered to the current token, and the
+   * next getToken obtains a fresh one.
+   */
+  unregister(): Promise<void>;
   onTokenRefresh(callback: (token: string) => void): Unsubscribe;
   onForegroundMessage(callback: (message: PushMessage) => void): Unsubscribe;
   /** A tap on a system notification that brings the application back. */
@@ -120,6 +125,11 @@ const pushMessaging: PushMessaging = {
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' ? token.data : undefined;
+  },
+
+  async unregister() {
+    // Deletes the FCM token natively; getDevicePushTokenAsync then registers anew.
+    await Notifications.unregisterForNotificationsAsync();
   },
 
   onTokenRefresh(callback) {

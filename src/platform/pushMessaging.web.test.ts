@@ -21,14 +21,18 @@ class FakeStream implements RelayStream {
   }
 }
 
-function relay(answers: { status: number; body: unknown }[]) {
+type Answer = { status: number; body: unknown } | 'offline' | Promise<{ status: number; body: unknown }>;
+
+function relay(answers: Answer[]) {
   const requests: { url: string; method: string; body: string }[] = [];
   const streams: FakeStream[] = [];
   const env: RelayEnvironment = {
     baseUrl: () => 'http://127.0.0.1:8787',
     fetch: async (url, init) => {
       requests.push({ url, method: init.method, body: init.body });
-      const answer = answers.shift() ?? { status: 500, body: null };
+      const next = answers.shift() ?? { status: 500, body: null };
+      if (next === 'offline') throw new TypeError('Failed to fetch');
+      const answer = await next;
       return { ok: answer.status === 200, status: answer.status, json: async () => answer.body };
     },
     openStream: (url) => {
@@ -147,4 +151,67 @@ it('gives up a registration that never answers after 5 s, aborts it and register
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('unregister', () => {
+  const UNREGISTER = 'http://127.0.0.1:8787/push/v1/unregister';
+
+  it('closes the stream, tells the relay to forget the token, and registers afresh next time', async () => {
+    const { messaging, requests, streams, received } = relay([
+      { status: 200, body: { token: 'tok/1' } },
+      { status: 200, body: { unregistered: true } },
+      { status: 200, body: { token: 'tok/2' } },
+    ]);
+    const renewed: string[] = [];
+    messaging.onTokenRefresh((t) => renewed.push(t));
+    await messaging.initialize();
+    await messaging.getToken();
+    await messaging.unregister();
+    expect(streams[0].closed).toBe(true);
+    expect(requests[1]).toEqual({ url: UNREGISTER, method: 'POST', body: '{"token":"tok/1"}' });
+
+    await expect(messaging.getToken()).resolves.toBe('tok/2');
+    expect(streams.map((s) => s.url.split('=')[1])).toEqual(['tok%2F1', 'tok%2F2']);
+    streams[1].push(JSON.stringify({ notification: { title: 'Pour B' }, data: {} }));
+    expect(received.map((m) => m.notification?.title)).toEqual(['Pour B']);
+    // A fresh registration after a sign-out, not a renewal of the signed-out one.
+    expect(renewed).toEqual([]);
+  });
+
+  it.each<[string, Answer]>([
+    ['offline', 'offline'],
+    ['refused', { status: 503, body: null }],
+  ])('%s: drops everything here, fails, and the next call tells the relay again', async (_label, answer) => {
+    const { messaging, requests, streams } = relay([
+      { status: 200, body: { token: 'tok/1' } },
+      answer,
+      { status: 200, body: { unregistered: true } },
+      { status: 200, body: { token: 'tok/2' } },
+    ]);
+    await messaging.initialize();
+    await messaging.getToken();
+    await expect(messaging.unregister()).rejects.toThrow();
+    expect(streams[0].closed).toBe(true);
+    await expect(messaging.unregister()).resolves.toBeUndefined();
+    expect(requests.slice(1, 3).map((r) => [r.url, r.body])).toEqual([
+      [UNREGISTER, '{"token":"tok/1"}'],
+      [UNREGISTER, '{"token":"tok/1"}'],
+    ]);
+    await expect(messaging.getToken()).resolves.toBe('tok/2');
+  });
+
+  it('a registration still on its way is given up: its token opens no stream', async () => {
+    let answer!: (value: { status: number; body: unknown }) => void;
+    const late = new Promise<{ status: number; body: unknown }>((resolve) => (answer = resolve));
+    const { messaging, requests, streams } = relay([late, { status: 200, body: { token: 'tok/2' } }]);
+    await messaging.initialize();
+    const first = messaging.getToken();
+    await messaging.unregister();
+    answer({ status: 200, body: { token: 'tok/1' } });
+    await expect(first).rejects.toThrow('abandonné');
+    expect(streams).toEqual([]);
+    // Nothing was handed out, so there is nothing to forget.
+    expect(requests.map((r) => r.url.split('/').pop())).toEqual(['register']);
+    await expect(messaging.getToken()).resolves.toBe('tok/2');
+  });
 });

@@ -65,6 +65,10 @@ export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
   let registration: Promise<string> | undefined;
   let lastToken: string | undefined;
   let stream: RelayStream | undefined;
+  // The registration request in flight, aborted by an unregistration.
+  let registering: AbortController | undefined;
+  // Tokens dropped here that the relay has not confirmed forgetting yet.
+  const forgetting = new Set<string>();
   const foreground = new Set<(message: PushMessage) => void>();
   const refresh = new Set<(token: string) => void>();
 
@@ -121,12 +125,36 @@ export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
   // request aborted, so the next request for a token registers afresh.
   const register = async (): Promise<string> => {
     const controller = new AbortController();
+    registering = controller;
     try {
       return await withTimeLimit(
         registerWith(controller.signal),
         PUSH_TOKEN_TIMEOUT_MS,
         'Enregistrement push',
       );
+    } catch (error) {
+      if (error instanceof TimeLimitError) controller.abort();
+      throw error;
+    } finally {
+      if (registering === controller) registering = undefined;
+    }
+  };
+
+  const forget = async (token: string): Promise<void> => {
+    const controller = new AbortController();
+    try {
+      const response = await withTimeLimit(
+        env.fetch(`${env.baseUrl()}/push/v1/unregister`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ token }),
+          signal: controller.signal,
+        }),
+        PUSH_TOKEN_TIMEOUT_MS,
+        'Désinscription push',
+      );
+      if (!response.ok) throw new Error(`Désinscription push refusée (HTTP ${response.status})`);
+      forgetting.delete(token);
     } catch (error) {
       if (error instanceof TimeLimitError) controller.abort();
       throw error;
@@ -142,11 +170,27 @@ export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
     requestPermission: async (): Promise<PushPermission> => 'authorized',
     getToken() {
       if (!initialized) return Promise.reject(new Error('Messagerie push non initialisée'));
-      registration ??= register().catch((error: unknown) => {
-        registration = undefined;
-        throw error;
-      });
+      if (registration === undefined) {
+        const attempt: Promise<string> = register().catch((error: unknown) => {
+          // An unregistration may have started a newer one meanwhile.
+          if (registration === attempt) registration = undefined;
+          throw error;
+        });
+        registration = attempt;
+      }
       return registration;
+    },
+    // Everything is dropped here at once, even offline; only telling the relay can fail, and a
+    // later call tells it again.
+    async unregister() {
+      registering?.abort();
+      registering = undefined;
+      registration = undefined;
+      stream?.close();
+      stream = undefined;
+      if (lastToken !== undefined) forgetting.add(lastToken);
+      lastToken = undefined;
+      await Promise.all([...forgetting].map(forget));
     },
     onTokenRefresh: (callback) => subscribe(refresh, callback),
     onForegroundMessage: (callback) => subscribe(foreground, callback),

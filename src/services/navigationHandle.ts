@@ -8,4 +8,6 @@ export interface NavigationHandle {
   currentLocation(): string;
   /** Goes to the location; the route guard applies as for any navigation. */
   navigate(location: string): void;
+  /** Shows the location in place of the current one, leaving no entry to go back to. */
+  replace(location: string): void;
 }

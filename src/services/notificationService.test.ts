@@ -21,6 +21,9 @@ class FakeMessaging implements PushMessaging {
   permission: PushPermission = 'authorized';
   token: () => Promise<string | undefined> = async () => TOKEN;
   tokenRequests = 0;
+  /** Each call to unregister takes the next outcome; by default it succeeds at once. */
+  unregistrations: (() => Promise<void>)[] = [];
+  unregisterCalls = 0;
   foreground: ((m: PushMessage) => void)[] = [];
   opened: ((m: PushMessage) => void)[] = [];
   refresh: ((t: string) => void)[] = [];
@@ -36,6 +39,10 @@ class FakeMessaging implements PushMessaging {
   getToken() {
     this.tokenRequests += 1;
     return this.token();
+  }
+  unregister() {
+    this.unregisterCalls += 1;
+    return (this.unregistrations.shift() ?? (async () => {}))();
   }
   onTokenRefresh(cb: (t: string) => void) {
     this.refresh.push(cb);
@@ -59,6 +66,7 @@ class FakeLocal implements LocalNotifications {
   channels: NotificationChannelSpec[] = [];
   shown: LocalNotificationRequest[] = [];
   showError: Error | undefined;
+  dismissals = 0;
 
   async initialize(setup: LocalNotificationsSetup) {
     this.setup = setup;
@@ -70,6 +78,9 @@ class FakeLocal implements LocalNotifications {
     if (this.showError) throw this.showError;
     this.shown.push(request);
   }
+  async dismissAll() {
+    this.dismissals += 1;
+  }
   tap(payload: string | undefined) {
     this.setup?.onTap(payload);
   }
@@ -79,6 +90,7 @@ class FakeNavigation implements NavigationHandle {
   ready = true;
   location = '/history';
   visits: string[] = [];
+  replaced: string[] = [];
   failures: Error[] = [];
   locationError: Error | undefined;
 
@@ -95,23 +107,39 @@ class FakeNavigation implements NavigationHandle {
     this.visits.push(location);
     this.location = location;
   }
+  replace(location: string) {
+    this.replaced.push(location);
+    this.location = location;
+  }
+}
+
+/** An outcome settled by hand, to look at the service while it is still pending. */
+function deferred() {
+  let settle!: (error?: Error) => void;
+  const promise = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error ? reject(error) : resolve());
+  });
+  return { promise, settle };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-function setup(options: { navigation?: FakeNavigation | null } = {}) {
+function setup(options: { navigation?: FakeNavigation | null; signedIn?: boolean } = {}) {
   const messaging = new FakeMessaging();
   const local = new FakeLocal();
   const navigation = options.navigation === undefined ? new FakeNavigation() : options.navigation;
+  const session = { signedIn: options.signedIn ?? true, isSignedIn: () => session.signedIn };
   NotificationService.resetForTests();
   NotificationService.configure({
     messaging,
     localNotifications: local,
     ...(navigation ? { navigation } : {}),
+    ...(options.signedIn !== undefined ? { session } : {}),
   });
   return {
     messaging,
     local,
+    session,
     navigation: navigation ?? undefined,
     service: () => NotificationService.instance,
   };
@@ -395,7 +423,7 @@ describe('taps', () => {
   });
 });
 
-describe('token and sign-out', () => {
+describe('token', () => {
   it('asks the messaging facility on every call and keeps no copy', async () => {
     const { messaging, service } = setup();
     await expect(service().getToken()).resolves.toBe(TOKEN);
@@ -410,14 +438,175 @@ describe('token and sign-out', () => {
     messaging.token = () => Promise.reject(failure);
     await expect(service().getToken()).rejects.toBe(failure);
   });
+});
 
-  it('sign-out only logs; the same token is given afterwards', async () => {
-    const { messaging, service } = setup();
-    const before = await service().getToken();
+describe('sign-out', () => {
+  const ok = () => async () => {};
+  const fail = (text: string) => async () => {
+    throw new Error(text);
+  };
+  const hang = () => () => new Promise<void>(() => undefined);
+
+  it('hides what is shown, starts the unregistration and returns before it settles', async () => {
+    const { messaging, local, service } = setup();
+    const unregistration = deferred();
+    messaging.unregistrations = [() => unregistration.promise];
     await service().onUserLogout();
     expect(captured.lines).toEqual(['👋 Utilisateur déconnecté']);
-    await expect(service().getToken()).resolves.toBe(before);
-    expect(messaging.tokenRequests).toBe(2);
+    expect(local.dismissals).toBe(1);
+    expect(messaging.unregisterCalls).toBe(1);
+
+    // The next sign-in asks for a token only once the old one is gone.
+    messaging.token = async () => 'fresh';
+    const next = service().getToken();
+    await flush();
+    expect(messaging.tokenRequests).toBe(0);
+    unregistration.settle();
+    await expect(next).resolves.toBe('fresh');
+    expect(messaging.tokenRequests).toBe(1);
+    expect(captured.lines).toContain('✅ Appareil désinscrit des notifications push');
+  });
+
+  it.each([
+    ['succeeds', [ok()], 1],
+    ['fails once, then succeeds when tried again', [fail('SERVICE_NOT_AVAILABLE'), ok()], 2],
+  ])('an unregistration that %s gives the fresh token next', async (_label, outcomes, calls) => {
+    const { messaging, service } = setup();
+    messaging.unregistrations = outcomes;
+    await service().onUserLogout();
+    messaging.token = async () => 'fresh';
+    await expect(service().getToken()).resolves.toBe('fresh');
+    expect(messaging.unregisterCalls).toBe(calls);
+    // Done with: later requests do not unregister again.
+    await service().getToken();
+    expect(messaging.unregisterCalls).toBe(calls);
+  });
+
+  it('raises instead of giving a token when the retry fails too, and tries again on the next request', async () => {
+    const { messaging, service } = setup();
+    messaging.unregistrations = [fail('premier'), fail('second'), ok()];
+    await service().onUserLogout();
+    await expect(service().getToken()).rejects.toThrow('Désinscription push inachevée');
+    expect(messaging.tokenRequests).toBe(0);
+    expect(captured.lines).toEqual(
+      expect.arrayContaining([
+        '⚠️ Désinscription push échouée: premier',
+        '⚠️ Désinscription push échouée: second',
+      ]),
+    );
+    await expect(service().getToken()).resolves.toBe(TOKEN);
+    expect(messaging.unregisterCalls).toBe(3);
+  });
+
+  it('requests for a token made together share one retry', async () => {
+    const { messaging, service } = setup();
+    messaging.unregistrations = [fail('hors ligne'), ok()];
+    await service().onUserLogout();
+    await expect(Promise.all([service().getToken(), service().getToken()])).resolves.toEqual([TOKEN, TOKEN]);
+    expect(messaging.unregisterCalls).toBe(2);
+  });
+
+  it.each([
+    ['the retry succeeds', [hang(), ok()], 5_000, 'resolves'],
+    ['the retry hangs too', [hang(), hang()], 10_000, 'rejects'],
+  ])(
+    'a hanging unregistration is waited for 5 s, then tried again: %s',
+    async (_label, outcomes, ms, end) => {
+      jest.useFakeTimers();
+      try {
+        const { messaging, service } = setup();
+        messaging.unregistrations = outcomes;
+        await service().onUserLogout();
+        const next = service().getToken();
+        const outcome = next.then(
+          (token) => ({ token }),
+          (error: unknown) => ({ error: String(error) }),
+        );
+        await jest.advanceTimersByTimeAsync(4_999);
+        expect(messaging.unregisterCalls).toBe(1);
+        await jest.advanceTimersByTimeAsync(ms - 4_999);
+        expect(messaging.unregisterCalls).toBe(2);
+        expect(await outcome).toEqual(
+          end === 'resolves'
+            ? { token: TOKEN }
+            : { error: expect.stringContaining('Désinscription push inachevée') },
+        );
+        expect(captured.lines).toContain('⚠️ Désinscription push: pas de réponse après 5000 ms');
+        expect(jest.getTimerCount()).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('a refused dismissal is logged and the unregistration still starts', async () => {
+    const { messaging, local, service } = setup();
+    local.dismissAll = async () => {
+      throw new Error('refusé');
+    };
+    await service().onUserLogout();
+    await flush();
+    expect(captured.lines).toContain('⚠️ Notifications affichées non retirées: refusé');
+    expect(messaging.unregisterCalls).toBe(1);
+  });
+});
+
+describe('while no one is signed in', () => {
+  it.each([
+    ['signed in', true, 1],
+    ['signed out', false, 0],
+  ])(
+    'a foreground message %s is logged by its title and shown %d time(s)',
+    async (_label, signedIn, shown) => {
+      const { messaging, local, service } = setup({ signedIn });
+      await service().init();
+      messaging.foreground[0]({ notification: { title: 'Dépôt reçu', body: '1000 Fc' }, data: {} });
+      await flush();
+      expect(captured.lines).toContain('📨 Message reçu au premier plan: Dépôt reçu');
+      expect(local.shown).toHaveLength(shown);
+    },
+  );
+
+  it('the session is read when the message arrives', async () => {
+    const { messaging, local, session, service } = setup({ signedIn: false });
+    await service().init();
+    messaging.foreground[0]({ notification: { title: 'A' }, data: {} });
+    session.signedIn = true;
+    messaging.foreground[0]({ notification: { title: 'B' }, data: {} });
+    await flush();
+    expect(local.shown.map((n) => n.title)).toEqual(['B']);
+  });
+
+  it.each([
+    // signed in, from, pushed, replaced
+    [true, '/history', ['/dashboard'], []],
+    [false, '/history', [], ['/']],
+    [false, '/dashboard', [], ['/']],
+    [false, '/', [], []],
+  ])('signed in %p: a tap on %s pushes %j and replaces with %j', async (signedIn, from, pushed, replaced) => {
+    const navigation = Object.assign(new FakeNavigation(), { location: from });
+    const { local, service } = setup({ navigation, signedIn });
+    await service().init();
+    local.tap('{}');
+    expect(navigation.visits).toEqual(pushed);
+    expect(navigation.replaced).toEqual(replaced);
+  });
+
+  it('a system notification tapped while signed out goes back to sign-in too', async () => {
+    const { messaging, navigation, service } = setup({ signedIn: false });
+    await service().init();
+    messaging.opened[0]({ notification: { title: 'Retrait' }, data: {} });
+    expect(navigation?.replaced).toEqual(['/']);
+    expect(navigation?.visits).toEqual([]);
+  });
+
+  it('a router error on the way back is logged', async () => {
+    const navigation = Object.assign(new FakeNavigation(), { locationError: new Error('aucune route') });
+    const { local, service } = setup({ navigation, signedIn: false });
+    await service().init();
+    local.tap('{}');
+    expect(captured.lines).toContain('⚠️ Erreur du routeur: aucune route');
+    expect(navigation.replaced).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The application's one link to push messaging: permission, the high-importance channel,
 // foreground messages shown as local notifications, taps that open the dashboard, and the
-// registration token that every sign-in sends. The token's value is never logged.
+// registration token that every sign-in sends, ended at sign-out so that a customer's pushes
+// stop on this device. The token's value is never logged.
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
 import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '../core/timeLimit';
@@ -22,11 +23,19 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
 
 export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_launcher';
 const DASHBOARD = '/dashboard';
+const SIGN_IN = '/';
+
+/** Whether a customer is signed in now. */
+export interface SessionView {
+  isSignedIn(): boolean;
+}
 
 export interface NotificationServiceAdapters {
   messaging?: PushMessaging;
   localNotifications?: LocalNotifications;
   navigation?: NavigationHandle;
+  /** Without it, every message is shown and every tap opens the dashboard. */
+  session?: SessionView;
 }
 
 function titleOf(message: PushMessage): string {
@@ -46,6 +55,11 @@ export class NotificationService {
   private readonly _localNotifications: LocalNotifications;
   private _initialization: Promise<void> | undefined;
   private _nextNotificationId: number;
+  // The latest unregistration; true once it has succeeded, never rejected. Cleared once a
+  // request for a token has seen it succeed.
+  private _unregistration: Promise<boolean> | undefined;
+  // The wait for it, shared by the requests for a token made meanwhile.
+  private _unregistrationWait: Promise<void> | undefined;
 
   /** Hands in the platform adapters; the navigation handle may come later, once the routes exist. */
   static configure(adapters: NotificationServiceAdapters): void {
@@ -97,14 +111,79 @@ export class NotificationService {
     await this._getTokenAndSave();
   }
 
-  /** Asks the messaging facility each time: no copy of the token is kept. */
-  getToken(): Promise<string | undefined> {
+  /**
+   * Asks the messaging facility each time: no copy of the token is kept. An unregistration
+   * started by a sign-out is waited for first, and tried once more if it failed, so that the
+   * old token is never handed out again; raises when it still does not succeed.
+   */
+  async getToken(): Promise<string | undefined> {
+    if (this._unregistration !== undefined) {
+      this._unregistrationWait ??= this._settleUnregistration().finally(() => {
+        this._unregistrationWait = undefined;
+      });
+      await this._unregistrationWait;
+    }
     return this._messaging.getToken();
   }
 
-  /** The device stays registered and its token is not revoked. */
+  /**
+   * Hides what is shown of the customer and starts ending this device's registration. Does
+   * not wait for either: a sign-out must not hang on a bad network.
+   */
   async onUserLogout(): Promise<void> {
     log('👋 Utilisateur déconnecté');
+    void this._dismissShown();
+    this._unregistration = this._unregister();
+  }
+
+  private async _dismissShown(): Promise<void> {
+    try {
+      await this._localNotifications.dismissAll();
+    } catch (error) {
+      log(`⚠️ Notifications affichées non retirées: ${errorText(error)}`);
+    }
+  }
+
+  private async _unregister(): Promise<boolean> {
+    try {
+      await this._messaging.unregister();
+      log('✅ Appareil désinscrit des notifications push');
+      return true;
+    } catch (error) {
+      log(`⚠️ Désinscription push échouée: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async _settleUnregistration(): Promise<void> {
+    if (await this._unregistered()) return;
+    // Failed or still hanging: once more before a token is asked for.
+    this._unregistration = this._unregister();
+    if (await this._unregistered()) return;
+    throw new Error('Désinscription push inachevée: pas de nouveau token');
+  }
+
+  /** True once every unregistration started so far has succeeded; each wait is bounded. */
+  private async _unregistered(): Promise<boolean> {
+    for (;;) {
+      const pending = this._unregistration;
+      if (pending === undefined) return true;
+      let done: boolean;
+      try {
+        done = await withTimeLimit(pending, PUSH_TOKEN_TIMEOUT_MS, 'Désinscription push');
+      } catch (error) {
+        log(`⚠️ ${errorText(error)}`);
+        done = false;
+      }
+      if (!done) return false;
+      // A sign-out meanwhile started a newer one: that one is waited for too.
+      if (this._unregistration === pending) this._unregistration = undefined;
+    }
+  }
+
+  /** Without a session view, as if signed in. */
+  private _isSignedIn(): boolean {
+    return NotificationService._adapters.session?.isSignedIn() ?? true;
   }
 
   private async _setupLocalNotifications(): Promise<void> {
@@ -127,6 +206,11 @@ export class NotificationService {
   private _setupListeners(): void {
     this._messaging.onForegroundMessage((message) => {
       log(`📨 Message reçu au premier plan: ${titleOf(message)}`);
+      // Whoever holds the phone now is not the customer it was meant for.
+      if (!this._isSignedIn()) {
+        log('🔕 Aucun client connecté: notification non affichée');
+        return;
+      }
       // Not awaited by the listener; a refusal of the platform is logged rather than left unhandled.
       this._showLocalNotification(message).catch((error: unknown) => {
         log(`❌ Erreur affichage notification: ${errorText(error)}`);
@@ -146,7 +230,7 @@ export class NotificationService {
   private async _getTokenAndSave(): Promise<void> {
     try {
       // The start-up waits for this step: a push service that never answers must not hold it.
-      const token = await withTimeLimit(this._messaging.getToken(), PUSH_TOKEN_TIMEOUT_MS, 'Token FCM');
+      const token = await withTimeLimit(this.getToken(), PUSH_TOKEN_TIMEOUT_MS, 'Token FCM');
       if (token) log('✅ Token FCM obtenu');
     } catch (error) {
       log(`❌ Erreur récupération token: ${errorText(error)}`);
@@ -184,6 +268,10 @@ export class NotificationService {
       log('⚠️ Contexte non disponible pour la navigation');
       return;
     }
+    if (!this._isSignedIn()) {
+      this._backToSignIn(navigation);
+      return;
+    }
     log('👉 Navigation vers dashboard');
     try {
       if (navigation.currentLocation() === DASHBOARD) {
@@ -199,6 +287,18 @@ export class NotificationService {
       } catch (fallbackError) {
         log(`❌ Fallback échoué: ${errorText(fallbackError)}`);
       }
+    }
+  }
+
+  /** In place of the current location: the guard would send a pushed dashboard back to "/" anyway. */
+  private _backToSignIn(navigation: NavigationHandle): void {
+    log('🔒 Aucun client connecté: pas de navigation vers dashboard');
+    try {
+      if (navigation.currentLocation() === SIGN_IN) return;
+      navigation.replace(SIGN_IN);
+      log('✅ Retour à la connexion');
+    } catch (error) {
+      log(`⚠️ Erreur du routeur: ${errorText(error)}`);
     }
   }
 }

@@ -18,7 +18,7 @@ async function start(signedIn: boolean, initialUrl = '/') {
   const { appState } = await session({ signedOut: !signedIn });
   const restored = deferred<void>();
   jest.spyOn(appState, 'initialize').mockImplementation(() => restored.promise);
-  renderRouter(
+  const rendered = renderRouter(
     {
       _layout: () => <MyApp config={config} createAppState={() => appState} />,
       index: () => <Text>Écran de connexion</Text>,
@@ -27,7 +27,7 @@ async function start(signedIn: boolean, initialUrl = '/') {
     },
     { initialUrl },
   );
-  return { appState, restored };
+  return { appState, restored, rendered };
 }
 
 /** Past the splash timer, then the frame after which the root restores the session. */
@@ -82,5 +82,20 @@ describe('start of the screen tree', () => {
     await act(async () => jest.runOnlyPendingTimers());
     expect(screen).toHavePathname('/');
     expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
+  });
+
+  it('hands the push service a navigator: navigate pushes a location, replace takes the place of the current one', async () => {
+    const { restored, rendered } = await start(true, '/dashboard');
+    await passSplash();
+    await act(async () => restored.resolve());
+    const depth = () => rendered.getRouterState()?.routes[0]?.state?.routes.length;
+    const before = depth();
+    await act(async () => AppRoutes.navigatorKey.navigate('/history'));
+    expect(screen).toHavePathname('/history');
+    expect(depth()).toBe((before ?? 0) + 1);
+    await act(async () => AppRoutes.navigatorKey.replace('/dashboard'));
+    expect(screen).toHavePathname('/dashboard');
+    expect(AppRoutes.navigatorKey.currentLocation()).toBe('/dashboard');
+    expect(depth()).toBe((before ?? 0) + 1);
   });
 });

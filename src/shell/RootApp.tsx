@@ -121,6 +121,7 @@ function RoutedApp({ appState }: { appState: AppState }) {
       isReady: () => true,
       currentLocation: () => pathRef.current,
       navigate: (location) => router.push(location as never),
+      replace: (location) => router.replace(location as never),
     });
     return () => AppRoutes.navigatorKey.attach(undefined);
   }, [router]);

@@ -76,3 +76,14 @@ describe('AppRoutes.checkAccess', () => {
     expect(navigate.mock.calls).toEqual(sent ? [['/']] : []);
   });
 });
+
+describe('AppRoutes.isSignedIn', () => {
+  it('reads the attached state each time, and is false without one', () => {
+    expect(AppRoutes.isSignedIn()).toBe(false);
+    const state = signedIn(true);
+    AppRoutes.attachAppState(state);
+    expect(AppRoutes.isSignedIn()).toBe(true);
+    state.authProvider.isAuthenticated = false;
+    expect(AppRoutes.isSignedIn()).toBe(false);
+  });
+});

@@ -64,6 +64,11 @@ class Navigator implements NavigationHandle {
     if (!this.target) throw new Error('Navigator not attached');
     this.target.navigate(location);
   }
+
+  replace(location: string): void {
+    if (!this.target) throw new Error('Navigator not attached');
+    this.target.replace(location);
+  }
 }
 
 export class AppRoutes {
@@ -89,6 +94,11 @@ export class AppRoutes {
   /** The root hands over its one application state. */
   static attachAppState(appState: AuthView | undefined): void {
     AppRoutes._appState = appState;
+  }
+
+  /** Whether a customer is signed in now; false before the root has handed over its state. */
+  static isSignedIn(): boolean {
+    return AppRoutes._appState?.authProvider.isAuthenticated ?? false;
   }
 
   /**

@@ -91,6 +91,7 @@ it('goes on when the push token never comes', async () => {
     isInitialized: () => true,
     requestPermission: async () => 'authorized',
     getToken: () => new Promise(() => undefined),
+    unregister: async () => undefined,
     onTokenRefresh: silent,
     onForegroundMessage: silent,
     onNotificationOpened: silent,
@@ -100,6 +101,7 @@ it('goes on when the push token never comes', async () => {
     initialize: async () => undefined,
     createChannel: async () => undefined,
     show: async () => undefined,
+    dismissAll: async () => undefined,
   };
   NotificationService.configure({ messaging, localNotifications });
   const cap = captureLog();

@@ -31,6 +31,7 @@ export function wireApp(): void {
     messaging: pushMessaging,
     localNotifications,
     navigation: AppRoutes.navigatorKey,
+    session: { isSignedIn: () => AppRoutes.isSignedIn() },
   });
 }
 
