@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { apiBase, customers, expect, open, signIn, test, typeInto } from './fixtures';
+import { apiBase, credentialNames, customers, expect, open, signIn, test, typeInto } from './fixtures';
 
 const { midway } = customers;
 
@@ -69,6 +69,43 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/$/);
     await signIn(page, midway.uuid, '4680');
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test.describe('on a narrow phone', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('a PIN change answered after sign-out leaves no credentials: a relaunch stays on the sign-in form', async ({
+      page,
+    }) => {
+      // The demo API's latency switch: the change is answered 3 s late.
+      await page.route('**/api/customer/v1/pin', (route) =>
+        route.continue({ headers: { ...route.request().headers(), 'x-demo-latency': '3000' } }),
+      );
+      await openProfile(page, midway.uuid, midway.pin);
+      await page.getByTestId('pin-edit').click();
+      await typeInto(page.getByTestId('pin-old'), midway.pin);
+      await typeInto(page.getByTestId('pin-new'), '4680');
+      await typeInto(page.getByTestId('pin-repeat'), '4680');
+      const answered = page.waitForResponse((r) => r.url().endsWith('/pin'));
+      await page.getByTestId('pin-confirm').click();
+      await expect(page.getByText('Chargement...').first()).toBeVisible();
+
+      await page.getByTestId('logout-button').click();
+      await page.getByTestId('logout-dialog').getByRole('button', { name: 'Déconnexion' }).click();
+      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+      expect((await answered).ok()).toBe(true);
+      // Time for a late write to land, were there one.
+      await page.waitForTimeout(500);
+      expect(await credentialNames(page)).toEqual([]);
+
+      await open(page, '/');
+      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/$/);
+      // The server did take the change: the new PIN signs in by hand.
+      await signIn(page, midway.uuid, '4680');
+      await expect(page).toHaveURL(/\/dashboard$/);
+    });
   });
 
   test('a JPEG chosen in the file chooser is cropped, uploaded and served back', async ({ page }) => {
