@@ -25,6 +25,9 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [
       ['./plugins/inlineBuildSettings', { settings }],
+      // Each paper import from the package root becomes a deep one, so only the
+      // components the app draws are bundled and evaluated.
+      'react-native-paper/babel',
       // Release bundles carry no console calls at all.
       ...(settings.variant === 'release' ? ['transform-remove-console'] : []),
     ],

@@ -1,4 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// From its own module: paper's Babel plugin has no mapping for the themes, and the
+// package root would bring in every component.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { AppColors, withOpacity } from './appColors';
 import { TextStyles, type AppTextStyle } from './textStyles';
