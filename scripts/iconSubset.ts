@@ -1,13 +1,13 @@
 // The glyph maps the bundles carry: only the icon names that src/ draws. Metro serves these
 // in place of @expo/vector-icons' full maps (metro.config.js); the fonts stay whole.
 //
-//   npx tsx scripts/iconSubset.ts           writes src/core/theme/icons/*.json
+//   npm run icons           writes src/core/theme/icons/*.json
 //
 // A name is found where it is written as a literal in an icon position: a JSX attribute
-// `icon`, `…Icon`, `source` of an `…Icon` element or `name` of an icon-set element (`…Icons`, `Ionicons`); an
-// object property `icon` or `…Icon`; an argument given to a parameter `icon` or `…Icon`
-// of a function of the same file. A name built at run time there is an error: the subset
-// could not know it.
+// `icon` or `…Icon`, `source` of an `…Icon` element, `name` of an icon-set element
+// (`…Icons`, `Ionicons`); an object property `icon` or `…Icon`; an argument given to a
+// parameter `icon` or `…Icon` of a function of the same file. A name built at run time
+// there is an error: the subset could not know it.
 
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
