@@ -1,60 +1,190 @@
-// The history's list work: day groups and the kind filter over 10,000 transactions,
-// against one plain pass over the same list.
+// The history's list work, in Node. The regroup of 10,000 movements is timed against the
+// least any grouping by day must do: one pass that finds the day of each movement from its
+// instant. A page append is the provider's merge of a 20-movement page plus the regroup
+// of the list it leaves, at three lengths of history, so that "flat per page" can be read.
+
+import './lib/buildSettings';
 
 import { DateTime } from '../src/core/dateTime';
 import { Transaction, TransactionType } from '../src/data/models/transaction';
 import {
+  CustomerProvider,
+  PAGE_SIZE,
+  type CustomerApiClient,
+  type CustomerCache,
+} from '../src/presentation/providers/customerProvider';
+import {
   filterTransactions,
   groupTransactionsByDate,
 } from '../src/presentation/screens/history/groupTransactions';
-import { transactionRecords } from './lib/records';
-import { timePair } from './lib/measure';
-import { ms, type Figure } from './lib/report';
+import { carnetRecords, transactionRecords } from './lib/records';
+import { consume, median, nowMs, timePair } from './lib/measure';
+import { ms, times, type Figure } from './lib/report';
 
 export const HISTORY_TRANSACTIONS = 10_000;
+/** Lengths of history a page is appended to. */
+export const APPEND_LENGTHS = [50, 500, 5_000] as const;
+/** The regroup may cost this many day passes. */
+const GROUP_BUDGET = 3;
+/** "Flat": a page appended to 5,000 costs at most this many times one appended to 50. */
+const FLAT_BUDGET = 2;
+const APPEND_WARMUP = 10;
+const APPEND_ROUNDS = 31;
+const DAY_MS = 86_400_000;
+const UUID = '10250143';
 
-/** The floor: touch every transaction once and keep one number. */
-function plainPass(list: readonly Transaction[]): number {
-  let total = 0;
-  for (const transaction of list) total += transaction.amount;
-  return total;
+/**
+ * The floor of any grouping: the day number of each movement, counted as the history
+ * shows it (UTC fields for a stamp read with a zone, local ones otherwise). The local
+ * offset is taken once: the bench runs in Kinshasa time, which has no summer time.
+ */
+function dayPass(list: readonly Transaction[], localOffsetMs: number): number {
+  let days = 0;
+  let last = Number.NaN;
+  for (const transaction of list) {
+    const { epochMs, isUtc } = transaction.date;
+    const day = Math.floor((isUtc ? epochMs : epochMs + localOffsetMs) / DAY_MS);
+    if (day !== last) {
+      days += 1;
+      last = day;
+    }
+  }
+  return days;
+}
+
+function groupFigures(now: DateTime): Figure[] {
+  const list = transactionRecords({ count: HISTORY_TRANSACTIONS, perDay: 5 })
+    .map((record) => Transaction.fromJson(record))
+    .sort((a, b) => b.date.compareTo(a.date));
+  const localOffsetMs = -new Date().getTimezoneOffset() * 60_000;
+  const days = groupTransactionsByDate(list, now).length;
+  const deposits = filterTransactions(list, TransactionType.deposit).length;
+  const count = HISTORY_TRANSACTIONS.toLocaleString('en');
+
+  const group = timePair(
+    () => groupTransactionsByDate(list, now),
+    () => dayPass(list, localOffsetMs),
+  );
+  const figures: Figure[] = [
+    {
+      part: 'history',
+      name: `regroup of ${count} movements by day`,
+      value: `${ms(group.subjectMs)} = ${times(group.ratio)} the baseline (${days} day groups)`,
+      baseline: `one pass computing the day of each movement: ${ms(group.baselineMs)}`,
+      budget: `≤ ${GROUP_BUDGET}× the baseline`,
+      met: group.ratio <= GROUP_BUDGET,
+      short: 'regroup 10k',
+    },
+  ];
+  // For context: what a chip tap adds on top of the regroup.
+  const chips: { name: string; run: () => unknown }[] = [
+    {
+      name: `filter of ${count} to deposits (${deposits} kept)`,
+      run: () => filterTransactions(list, TransactionType.deposit),
+    },
+    {
+      name: 'a chip tap: filter to withdrawals, then regroup',
+      run: () => groupTransactionsByDate(filterTransactions(list, TransactionType.withdrawal), now),
+    },
+  ];
+  for (const chip of chips) {
+    const timing = timePair(chip.run, () => dayPass(list, localOffsetMs));
+    figures.push({
+      part: 'history',
+      name: chip.name,
+      value: `${ms(timing.subjectMs)} = ${times(timing.ratio)} the baseline`,
+      baseline: `the day pass: ${ms(timing.baselineMs)}`,
+      short: 'chip',
+    });
+  }
+  return figures;
+}
+
+/** A cache holding a carnet and `list`; nothing is ever written back. */
+function cacheOf(list: readonly Transaction[]): CustomerCache {
+  const carnet = JSON.stringify(carnetRecords(1)[0]);
+  const transactions = JSON.stringify(list.map((t) => t.toJson()));
+  const done = Promise.resolve();
+  return {
+    getCarnetData: () => carnet,
+    getTransactionHistory: () => transactions,
+    getLastSync: () => undefined,
+    saveCarnetData: () => done,
+    saveTransactionHistory: () => done,
+    setLastSync: () => done,
+    removeTransactionHistory: () => done,
+  };
+}
+
+interface AppendTiming {
+  length: number;
+  mergeMs: number;
+  regroupMs: number;
+  totalMs: number;
+}
+
+/** One page, older than everything held, appended to a history of `length` movements. */
+async function timeAppend(length: number, now: DateTime): Promise<AppendTiming> {
+  const all = transactionRecords({ count: length + PAGE_SIZE, perDay: 5, uuid: UUID }).map((r) =>
+    Transaction.fromJson(r),
+  );
+  const held = all.slice(0, length);
+  const page = all.slice(length);
+  const api: CustomerApiClient = {
+    getCarnetStatus: () => Promise.reject(new Error('not asked in the bench')),
+    getTransactions: () => Promise.resolve(page),
+  };
+  const provider = new CustomerProvider({ api, cache: cacheOf(held) });
+  const merges: number[] = [];
+  const regroups: number[] = [];
+  const totals: number[] = [];
+  for (let round = 0; round < APPEND_WARMUP + APPEND_ROUNDS; round += 1) {
+    // Back to `length` movements, read from the cache as at launch (not timed).
+    provider.clearData();
+    await provider.loadData(UUID);
+    if (provider.transactions.length !== length) {
+      throw new Error(`the provider holds ${provider.transactions.length}, not ${length}`);
+    }
+    (globalThis as { gc?: () => void }).gc?.();
+    const start = nowMs();
+    await provider.loadMoreTransactions(UUID);
+    const merged = nowMs();
+    consume(groupTransactionsByDate(provider.transactions, now));
+    const end = nowMs();
+    if (provider.transactions.length !== length + PAGE_SIZE) {
+      throw new Error(`the page was not taken in at ${length}`);
+    }
+    if (round >= APPEND_WARMUP) {
+      merges.push(merged - start);
+      regroups.push(end - merged);
+      totals.push(end - start);
+    }
+  }
+  return { length, mergeMs: median(merges), regroupMs: median(regroups), totalMs: median(totals) };
+}
+
+async function appendFigure(now: DateTime): Promise<Figure> {
+  const timings: AppendTiming[] = [];
+  for (const length of APPEND_LENGTHS) timings.push(await timeAppend(length, now));
+  const first = timings[0];
+  const last = timings[timings.length - 1];
+  const ratio = last.totalMs / first.totalMs;
+  return {
+    part: 'history',
+    name: `a ${PAGE_SIZE}-movement page appended at ${last.length.toLocaleString('en')} (merge + regroup)`,
+    value: `${ms(last.totalMs)} = ${times(ratio)} the baseline`,
+    baseline: `the same page appended at ${first.length}: ${ms(first.totalMs)}`,
+    budget: `flat per page (≤ ${FLAT_BUDGET}× the baseline)`,
+    met: ratio <= FLAT_BUDGET,
+    short: 'page append',
+    notes: timings.map(
+      (t) =>
+        `at ${t.length.toLocaleString('en').padStart(5)}: merge ${ms(t.mergeMs)} + regroup ${ms(t.regroupMs)} = ${ms(t.totalMs)} (median of ${APPEND_ROUNDS})`,
+    ),
+  };
 }
 
 export async function runHistory(): Promise<Figure[]> {
   const now = DateTime.now();
-  const list = transactionRecords({ count: HISTORY_TRANSACTIONS, perDay: 5 })
-    .map((record) => Transaction.fromJson(record))
-    .sort((a, b) => b.date.compareTo(a.date));
-  const days = groupTransactionsByDate(list, now).length;
-  const deposits = filterTransactions(list, TransactionType.deposit).length;
-
-  const cases: { short: string; subject: string; run: () => unknown }[] = [
-    {
-      short: 'group',
-      subject: `groupTransactionsByDate (${days} day groups)`,
-      run: () => groupTransactionsByDate(list, now),
-    },
-    {
-      short: 'filter',
-      subject: `filterTransactions to deposits (${deposits} kept)`,
-      run: () => filterTransactions(list, TransactionType.deposit),
-    },
-    {
-      short: 'filter+group',
-      subject: 'a chip tap: filterTransactions to withdrawals, then groupTransactionsByDate',
-      run: () => groupTransactionsByDate(filterTransactions(list, TransactionType.withdrawal), now),
-    },
-  ];
-  const figures: Figure[] = [];
-  for (const c of cases) {
-    const timing = timePair(c.run, () => plainPass(list));
-    figures.push({
-      part: 'history',
-      subject: `${c.subject} over ${HISTORY_TRANSACTIONS.toLocaleString('en')} transactions: ${ms(timing.subjectMs)}`,
-      baseline: `one plain pass over the list (sum of amounts): ${ms(timing.baselineMs)}`,
-      ratio: timing.ratio,
-      short: `history ${c.short}/plain pass`,
-    });
-  }
-  return figures;
+  return [...groupFigures(now), await appendFigure(now)];
 }

@@ -6,7 +6,7 @@ import { Customer } from '../src/data/models/customer';
 import { Transaction } from '../src/data/models/transaction';
 import { carnetRecords, customerRecords, transactionRecords, type Json } from './lib/records';
 import { timePair } from './lib/measure';
-import { ms, type Figure } from './lib/report';
+import { ms, times, type Figure } from './lib/report';
 
 export const READER_RECORDS = 10_000;
 
@@ -38,10 +38,10 @@ export async function runReaders(): Promise<Figure[]> {
     );
     figures.push({
       part: 'readers',
-      subject: `${reader.name}.fromJson over ${READER_RECORDS.toLocaleString('en')} mixed records: ${ms(timing.subjectMs)}`,
+      name: `${reader.name}.fromJson over ${READER_RECORDS.toLocaleString('en')} mixed records`,
+      value: `${ms(timing.subjectMs)} = ${times(timing.ratio)} the baseline`,
       baseline: `JSON.parse of the same text (${(text.length / 1024 / 1024).toFixed(2)} MB): ${ms(timing.baselineMs)}`,
-      ratio: timing.ratio,
-      short: `${reader.name}.fromJson/JSON.parse`,
+      short: `${reader.name}.fromJson`,
     });
   }
   return figures;

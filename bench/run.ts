@@ -1,5 +1,6 @@
-// `npm run bench`: prints every figure as a ratio against a baseline measured in the same
-// run, then one summary line. Figures only: nothing here passes or fails on a time.
+// `npm run bench`: prints every figure beside its baseline (measured in the same run) and
+// its budget, marked met or not, then one summary line. Figures only: nothing here passes
+// or fails on a time.
 //
 //   npm run bench                       all parts
 //   npm run bench -- --only=readers,history
@@ -61,6 +62,14 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   const failed: string[] = [];
   try {
+    // The exports first, side by side, before anything is timed: a build running beside a
+    // measurement would slow it.
+    const needsWeb = parts.some((p) => p === 'size' || p === 'startup' || p === 'scrolling');
+    if (needsWeb) {
+      console.log(`\n[builds]`);
+      const seconds = await builds.prepare({ android: parts.includes('size') });
+      console.log(`  release exports, source maps apart: ${seconds.toFixed(0)} s`);
+    }
     for (const part of parts) {
       console.log(`\n[${part}]`);
       const partStart = Date.now();

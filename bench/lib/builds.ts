@@ -1,12 +1,18 @@
 // Everything the browser and size parts share within one run: the bench's own demo API on a
 // free port, the app's exports pointed at it, the blank app's exports and the static
-// servers. Built once per run, on first use, in a temporary folder with its own bundler
-// cache: the API address is inlined when a bundle is built, and a warm cache would keep the
-// address of an earlier build.
+// servers. Built once per run in a temporary folder with its own bundler cache: the API
+// address is inlined when a bundle is built, and a warm cache would keep the address of an
+// earlier build.
+//
+// Every build is a release build, as a phone gets it: no console calls, source maps written
+// beside the bundle (never inside it). A release build only talks to an https server, so
+// the demo API also answers over TLS, with a certificate made for the run; the bench's
+// browser accepts it. The test switches stay on the plain-http port.
 
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,7 +28,11 @@ const EXPORT_TIMEOUT_MS = 5 * 60_000;
 
 export type Platform = 'web' | 'android';
 
+/** Android bundles are only measured, never run: any https address will do. */
+const ANDROID_API = 'https://api.example.cd';
+
 export interface DemoApiHandle {
+  /** The https address the app's web build talks to. */
   origin: string;
   reset(): Promise<void>;
   fault(path: string, fault: string): Promise<void>;
@@ -52,9 +62,18 @@ function expoExport(
   env: Record<string, string>,
 ): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(EXPO_BIN, ['export', '--platform', platform, '--output-dir', outDir], {
+    const args = ['export', '--platform', platform, '--output-dir', outDir, '--source-maps', 'external'];
+    const child = spawn(EXPO_BIN, args, {
       cwd,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        APP_VARIANT: 'release',
+        NODE_ENV: 'production',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];
@@ -94,6 +113,7 @@ export class Builds {
   private readonly keep: boolean;
   private root: Promise<string> | undefined;
   private api: FastifyInstance | undefined;
+  private tls: HttpsServer | undefined;
   private readonly servers: StaticServer[] = [];
 
   constructor(options: { keep?: boolean } = {}) {
@@ -111,14 +131,36 @@ export class Builds {
     return dir;
   }
 
+  /** A self-signed certificate for 127.0.0.1, made for this run. */
+  private async certificate(): Promise<{ key: Buffer; cert: Buffer }> {
+    const dir = await this.folder('tls');
+    const key = join(dir, 'key.pem');
+    const cert = join(dir, 'cert.pem');
+    // prettier-ignore
+    const args = [
+      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+      '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=127.0.0.1',
+      '-addext', 'subjectAltName=IP:127.0.0.1',
+    ];
+    await new Promise<void>((done, reject) => {
+      execFile('openssl', args, (error) => (error ? reject(error) : done()));
+    });
+    return { key: await readFile(key), cert: await readFile(cert) };
+  }
+
   readonly demoApi = once(async (): Promise<DemoApiHandle> => {
     const app = buildDemoApi();
     await app.listen({ host: '127.0.0.1', port: 0 });
     this.api = app;
     const { port } = app.server.address() as AddressInfo;
-    const origin = `http://127.0.0.1:${port}`;
+    const control = `http://127.0.0.1:${port}`;
+    // The same routes, state and switches over TLS.
+    const tls = createHttpsServer(await this.certificate(), (req, res) => app.routing(req, res));
+    this.tls = tls;
+    await new Promise<void>((done) => tls.listen(0, '127.0.0.1', done));
+    const origin = `https://127.0.0.1:${(tls.address() as AddressInfo).port}`;
     const call = async (method: string, path: string, body?: unknown) => {
-      const response = await fetch(`${origin}${path}`, {
+      const response = await fetch(`${control}${path}`, {
         method,
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -133,25 +175,31 @@ export class Builds {
     };
   });
 
-  /** The app's web build (as `npm run export:web` makes it), talking to the bench's demo API. */
+  /** The app's web build, for release, talking to the bench's demo API over https. */
   readonly appWeb = once(async (): Promise<WebBuild> => {
     const api = await this.demoApi();
     const dir = join(await this.tempRoot(), 'app-web');
     await expoExport(REPO_ROOT, 'web', dir, {
       API_BASE_URL: api.origin,
-      TMPDIR: await this.folder('cache-app'),
+      TMPDIR: await this.folder('cache-app-web'),
     });
     return { dir, server: await this.serve(dir) };
   });
 
-  /** The app's Android bundle (as `npm run export:android` makes it); returns the folder. */
+  /** The app's Android bundle, for release; returns the folder. */
   readonly appAndroid = once(async (): Promise<string> => {
     const dir = join(await this.tempRoot(), 'app-android');
-    await expoExport(REPO_ROOT, 'android', dir, { TMPDIR: await this.folder('cache-app') });
+    await expoExport(REPO_ROOT, 'android', dir, {
+      API_BASE_URL: ANDROID_API,
+      TMPDIR: await this.folder('cache-app-android'),
+    });
     return dir;
   });
 
-  /** A blank app of the same SDK and router: one route returning one Text. */
+  /**
+   * A blank app of the same SDK and router: one route returning one Text, built with the
+   * same release transform (no console calls) as the app.
+   */
   private readonly blankProject = once(async (): Promise<string> => {
     const dir = await this.folder('blank');
     await mkdir(join(dir, 'src', 'app'), { recursive: true });
@@ -177,6 +225,16 @@ export class Builds {
       )}\n`,
     );
     await writeFile(
+      join(dir, 'babel.config.js'),
+      [
+        'module.exports = function (api) {',
+        '  api.cache(true);',
+        "  return { presets: ['babel-preset-expo'], plugins: ['transform-remove-console'] };",
+        '};',
+        '',
+      ].join('\n'),
+    );
+    await writeFile(
       join(dir, 'src', 'app', 'index.tsx'),
       [
         "import { Text } from 'react-native';",
@@ -196,16 +254,28 @@ export class Builds {
   readonly blankWeb = once(async (): Promise<WebBuild> => {
     const project = await this.blankProject();
     const dir = join(await this.tempRoot(), 'blank-web');
-    await expoExport(project, 'web', dir, { TMPDIR: await this.folder('cache-blank') });
+    await expoExport(project, 'web', dir, { TMPDIR: await this.folder('cache-blank-web') });
     return { dir, server: await this.serve(dir) };
   });
 
   readonly blankAndroid = once(async (): Promise<string> => {
     const project = await this.blankProject();
     const dir = join(await this.tempRoot(), 'blank-android');
-    await expoExport(project, 'android', dir, { TMPDIR: await this.folder('cache-blank') });
+    await expoExport(project, 'android', dir, { TMPDIR: await this.folder('cache-blank-android') });
     return dir;
   });
+
+  /**
+   * Starts the exports a run needs side by side and waits for them all; returns the time
+   * taken, in seconds. A failed export is reported by the part that asks for it.
+   */
+  async prepare(options: { android: boolean }): Promise<number> {
+    const start = Date.now();
+    const builds: Promise<unknown>[] = [this.appWeb(), this.blankWeb()];
+    if (options.android) builds.push(this.appAndroid(), this.blankAndroid());
+    await Promise.allSettled(builds);
+    return (Date.now() - start) / 1000;
+  }
 
   private async serve(dir: string): Promise<StaticServer> {
     const server = await serveStatic(dir);
@@ -215,6 +285,12 @@ export class Builds {
 
   async close(): Promise<void> {
     for (const server of this.servers.splice(0)) await server.close();
+    const tls = this.tls;
+    this.tls = undefined;
+    if (tls !== undefined) {
+      tls.closeAllConnections();
+      await new Promise<void>((done) => tls.close(() => done()));
+    }
     if (this.api !== undefined) await this.api.close();
     this.api = undefined;
     if (this.root !== undefined) {

@@ -1,13 +1,19 @@
-// One line per figure, then the closing summary. Figures are ratios against a baseline
-// measured in the same run; the absolute values are printed beside them for context.
+// One block per figure, then the closing summary. A figure with a budget says what it was
+// measured against (its baseline, measured in the same run), the budget, and whether the
+// budget is met; the mark is for reading only: nothing fails on it.
 
 export interface Figure {
   part: string;
-  /** What was measured, with its absolute value. */
-  subject: string;
+  /** What was measured. */
+  name: string;
+  /** The figure itself, with its absolute value. */
+  value: string;
   /** What it was measured against, with its absolute value. */
   baseline: string;
-  ratio: number;
+  /** The budget in words ("≤ 1.1× the baseline"); absent for figures given for context. */
+  budget?: string;
+  /** Whether the budget is met; absent when there is no budget. */
+  met?: boolean;
   /** Short name used in the summary line. */
   short: string;
   /** Extra facts printed under the figure. */
@@ -16,14 +22,15 @@ export interface Figure {
 
 export function ms(value: number): string {
   if (!Number.isFinite(value)) return 'n/a';
-  if (value >= 100) return `${value.toFixed(0)} ms`;
-  if (value >= 1) return `${value.toFixed(2)} ms`;
+  if (Math.abs(value) >= 100) return `${value.toFixed(0)} ms`;
+  if (Math.abs(value) >= 1) return `${value.toFixed(2)} ms`;
   return `${(value * 1000).toFixed(1)} µs`;
 }
 
 export function bytes(value: number): string {
-  if (value >= 1024 * 1024) return `${(value / (1024 * 1024)).toFixed(2)} MiB`;
-  if (value >= 1024) return `${(value / 1024).toFixed(1)} KiB`;
+  const size = Math.abs(value);
+  if (size >= 1024 * 1024) return `${(value / (1024 * 1024)).toFixed(2)} MiB`;
+  if (size >= 1024) return `${(value / 1024).toFixed(1)} KiB`;
   return `${value} B`;
 }
 
@@ -34,10 +41,18 @@ export function times(ratio: number): string {
   return `${ratio.toFixed(2)}×`;
 }
 
+function mark(figure: Figure): string {
+  if (figure.met === undefined) return '';
+  return figure.met ? 'met' : 'NOT MET';
+}
+
+const INDENT = ' '.repeat(2 + 10 + 1 + 8 + 1);
+
 export function printFigure(figure: Figure): void {
-  console.log(`  ${figure.part.padEnd(10)} ${times(figure.ratio).padStart(7)}  ${figure.subject}`);
-  console.log(`  ${''.padEnd(10)} ${''.padStart(7)}  against ${figure.baseline}`);
-  for (const note of figure.notes ?? []) console.log(`  ${''.padEnd(10)} ${''.padStart(7)}  ${note}`);
+  console.log(`  ${figure.part.padEnd(10)} ${mark(figure).padEnd(8)} ${figure.name}: ${figure.value}`);
+  const against = `baseline: ${figure.baseline}`;
+  console.log(`${INDENT}${figure.budget === undefined ? against : `${against} · budget ${figure.budget}`}`);
+  for (const note of figure.notes ?? []) console.log(`${INDENT}${note}`);
 }
 
 export function summaryLine(
@@ -45,10 +60,14 @@ export function summaryLine(
   skipped: readonly string[],
   failed: readonly string[],
 ): string {
-  const parts = figures.map((f) => `${f.short} ${times(f.ratio)}`);
+  const budgets = figures.filter((f) => f.met !== undefined);
+  const met = budgets.filter((f) => f.met === true);
+  const notMet = budgets.filter((f) => f.met === false);
+  const head = budgets.length > 0 ? `${met.length} of ${budgets.length} budgets met` : 'no budget measured';
   const tail = [
+    notMet.length > 0 ? `not met: ${notMet.map((f) => f.short).join(', ')}` : '',
     skipped.length > 0 ? `skipped: ${skipped.join(', ')}` : '',
-    failed.length > 0 ? `failed: ${failed.join(', ')}` : '',
+    failed.length > 0 ? `could not run: ${failed.join(', ')}` : '',
   ].filter((t) => t !== '');
-  return `bench summary: ${parts.join(' · ') || 'no figures'}${tail.length > 0 ? ` (${tail.join('; ')})` : ''}`;
+  return `bench summary: ${head}${tail.length > 0 ? ` (${tail.join('; ')})` : ''}`;
 }
