@@ -1,5 +1,5 @@
-import { LoginScreen } from '../presentation/screens/login/LoginScreen';
+import { routeScreens } from '../shell/routeScreens';
 
 export default function Index() {
-  return <LoginScreen />;
+  return <routeScreens.login.Component />;
 }
