@@ -3,7 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import Dashboard from '../app/dashboard';
 import History from '../app/history';
 import Index from '../app/index';
-import { deferred } from '../presentation/providers/testFakes';
+import { deferred, PIN, UUID } from '../presentation/providers/testFakes';
 import { session } from '../presentation/screens/dashboard/dashboardTestKit';
 import { captureLog } from '../testing/captureLog';
 import { AppRoutes } from './appRoutes';
@@ -102,6 +102,30 @@ describe('start of the screen tree', () => {
     await act(async () => jest.runOnlyPendingTimers());
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen).toHavePathname(path);
+  });
+
+  it('signed in, "/" never mounts the sign-in screen on its way to the dashboard', async () => {
+    const { restored } = await start(true, '/');
+    await passSplash();
+    await act(async () => restored.resolve());
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen).toHavePathname('/dashboard');
+    expect(drawn).toContain('dashboard');
+    expect(drawn).not.toContain('login');
+  });
+
+  it('a sign-in on "/" keeps the sign-in screen mounted, so that it takes the customer on itself', async () => {
+    const { appState, restored } = await start(false, '/');
+    await passSplash();
+    await act(async () => restored.resolve());
+    expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
+    await act(async () => {
+      await appState.authProvider.login(UUID, PIN);
+      // Whatever redraws the route while the screen is still finishing its sign-in.
+      appState.notifyListeners();
+    });
+    expect(appState.authProvider.isAuthenticated).toBe(true);
+    expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
   });
 
   it('an icon font that fails to load is logged and the start-up goes on', async () => {
