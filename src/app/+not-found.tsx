@@ -1,34 +1,5 @@
-import { usePathname, useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { routeScreens } from '../shell/routeScreens';
 
-import { paperButtonShape } from '../core/theme/appTheme';
-
-/** The router's standard error page for a location that matches no route. */
 export default function NotFound() {
-  const pathname = usePathname();
-  const router = useRouter();
-  return (
-    <View style={styles.screen}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-        Page Not Found
-      </Text>
-      <Text style={styles.error}>no routes for location: {pathname}</Text>
-      <Button mode="contained" onPress={() => router.replace('/')} style={paperButtonShape}>
-        Home
-      </Button>
-    </View>
-  );
+  return <routeScreens.notFound.Component />;
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
-  title: { marginBottom: 12, color: '#000000' },
-  error: { marginBottom: 24, color: '#000000' },
-});

@@ -1,5 +1,5 @@
-import { DashboardScreen } from '../presentation/screens/dashboard/DashboardScreen';
+import { routeScreens } from '../shell/routeScreens';
 
 export default function Dashboard() {
-  return <DashboardScreen />;
+  return <routeScreens.dashboard.Component />;
 }

@@ -1,5 +1,5 @@
-import { HistoryScreen } from '../presentation/screens/history/HistoryScreen';
+import { routeScreens } from '../shell/routeScreens';
 
 export default function History() {
-  return <HistoryScreen />;
+  return <routeScreens.history.Component />;
 }

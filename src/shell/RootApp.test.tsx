@@ -1,12 +1,19 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { deferred } from '../presentation/providers/testFakes';
+import Dashboard from '../app/dashboard';
+import History from '../app/history';
+import Index from '../app/index';
+import { deferred, PIN, UUID } from '../presentation/providers/testFakes';
 import { session } from '../presentation/screens/dashboard/dashboardTestKit';
+import { captureLog } from '../testing/captureLog';
 import { AppRoutes } from './appRoutes';
+import { asked, drawn, held } from './lazyModulesFake';
+// Evaluated with the file, not within the time limit of the test that first loads it.
+import './LumoraVesiApp';
 import { MyApp, SPLASH_MS } from './RootApp';
 import { promptConfig } from './promptConfigFixture';
 
+jest.mock('./lazyModules', () => jest.requireActual('./lazyModulesFake'));
 jest.mock('../platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },
@@ -21,9 +28,9 @@ async function start(signedIn: boolean, initialUrl = '/') {
   const rendered = renderRouter(
     {
       _layout: () => <MyApp config={config} createAppState={() => appState} />,
-      index: () => <Text>Écran de connexion</Text>,
-      dashboard: () => <Text>Tableau de bord</Text>,
-      history: () => <Text>Historique</Text>,
+      index: Index,
+      dashboard: Dashboard,
+      history: History,
     },
     { initialUrl },
   );
@@ -36,13 +43,39 @@ async function passSplash() {
   await act(async () => jest.advanceTimersByTime(50));
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  drawn.length = 0;
+});
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   AppRoutes.resetForTests();
 });
 
 describe('start of the screen tree', () => {
+  // First: the modules are loaded once per file, by whichever test starts first.
+  it('asks for the root, the screens and the icon sets while the splash shows, and keeps the splash until the screens are in', async () => {
+    const login = deferred<void>();
+    held.set('login', login.promise);
+    const { restored } = await start(false);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(asked).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(SPLASH_MS / 2));
+    expect([...asked].sort()).toEqual(
+      ['dashboard', 'history', 'ionicons', 'login', 'materialCommunityIcons', 'notFound', 'root'].sort(),
+    );
+    expect(drawn).toEqual([]);
+
+    await passSplash();
+    await act(async () => restored.resolve());
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await act(async () => login.resolve());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
+    expect(asked).toHaveLength(7);
+  });
+
   it('shows the splash for 2 seconds, keeps it while the session is restored, then the routes', async () => {
     const { appState, restored } = await start(false);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
@@ -69,6 +102,51 @@ describe('start of the screen tree', () => {
     await act(async () => jest.runOnlyPendingTimers());
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen).toHavePathname(path);
+  });
+
+  it('signed in, "/" never mounts the sign-in screen on its way to the dashboard', async () => {
+    const { restored } = await start(true, '/');
+    await passSplash();
+    await act(async () => restored.resolve());
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen).toHavePathname('/dashboard');
+    expect(drawn).toContain('dashboard');
+    expect(drawn).not.toContain('login');
+  });
+
+  it('a sign-in on "/" keeps the sign-in screen mounted, so that it takes the customer on itself', async () => {
+    const { appState, restored } = await start(false, '/');
+    await passSplash();
+    await act(async () => restored.resolve());
+    expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
+    await act(async () => {
+      await appState.authProvider.login(UUID, PIN);
+      // Whatever redraws the route while the screen is still finishing its sign-in.
+      appState.notifyListeners();
+    });
+    expect(appState.authProvider.isAuthenticated).toBe(true);
+    expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
+  });
+
+  it('an icon font that fails to load is logged and the start-up goes on', async () => {
+    jest
+      .spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync')
+      .mockImplementation(async (fonts) =>
+        typeof fonts === 'object' && 'mci' in fonts
+          ? Promise.reject(new Error('police illisible'))
+          : undefined,
+      );
+    const cap = captureLog();
+    try {
+      const { restored } = await start(false);
+      await passSplash();
+      await act(async () => restored.resolve());
+      expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
+      expect(cap.lines).toContain("⚠️ Police d'icônes MaterialCommunityIcons non chargée: police illisible");
+      expect(cap.lines.filter((line) => line.includes("Police d'icônes"))).toHaveLength(1);
+    } finally {
+      cap.stop();
+    }
   });
 
   it('after sign-out, the access check sends the dashboard back to "/"', async () => {

@@ -1,25 +1,29 @@
-import { Stack, useRouter, usePathname } from 'expo-router';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
 
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
-import { AppTheme } from '../core/theme/appTheme';
-import { paperSettings } from '../presentation/components/common/DecorativeIcon';
-import { MessageBarHost } from '../presentation/components/common/MessageBar';
-import { NotificationBanner } from '../presentation/components/common/NotificationBanner';
-import { AppState } from '../presentation/providers/appState';
-import { AppStateContext, useChangeNotifier } from '../presentation/providers/useAppState';
-import { AppRoutes, normaliseLocation } from './appRoutes';
+import type { AppState } from '../presentation/providers/appState';
+import { preloadIconFonts } from './iconFonts';
+import { lazyComponent } from './lazyComponent';
+import { lazyModules } from './lazyModules';
+import { preloadScreens } from './routeScreens';
 import { Splash } from './Splash';
-import { isTextEntryTarget } from './tapTargets';
 import type { UpdatePromptConfig } from './startup';
-import { UpdatePrompt } from './UpdatePrompt';
 
-const theme = AppTheme.lightTheme;
 export const SPLASH_MS = 2000;
+
+// The root and everything it draws (the UI kit, the screens, the icon fonts) are loaded
+// while the splash shows: the splash itself needs none of them.
+const root = lazyComponent(() => lazyModules.root().then((m) => m.LumoraVesiApp));
+
+function loadWhileSplashShows(): Promise<void> {
+  const loaded = root
+    .load()
+    .catch((error: unknown) => log(`⚠️ Application non chargée: ${errorText(error)}`));
+  void preloadScreens();
+  void preloadIconFonts();
+  return loaded;
+}
 
 /** The outer application: the splash for two seconds, then the root. */
 export function MyApp({
@@ -29,133 +33,26 @@ export function MyApp({
   config: UpdatePromptConfig;
   createAppState?: () => AppState;
 }) {
-  const [showSplash, setShowSplash] = useState(true);
+  const [splashOver, setSplashOver] = useState(false);
+  const [rootReady, setRootReady] = useState(() => root.loaded() !== undefined);
   useEffect(() => {
-    const timer = setTimeout(() => setShowSplash(false), SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (showSplash) return <Splash />;
-  return <LumoraVesiApp config={config} createAppState={createAppState} />;
-}
-
-/** The root: owns the one AppState, restores the session, then shows the routes. */
-export function LumoraVesiApp({
-  config,
-  createAppState = () => new AppState(),
-}: {
-  config: UpdatePromptConfig;
-  createAppState?: () => AppState;
-}) {
-  const [appState] = useState(createAppState);
-  const [isInitializing, setIsInitializing] = useState(true);
-  useChangeNotifier(appState);
-
-  useEffect(() => {
-    AppRoutes.attachAppState(appState);
     let live = true;
-    // After the first frame, as the session restore expects.
+    const timer = setTimeout(() => setSplashOver(true), SPLASH_MS);
+    // Once the splash is painted: a frame, then a task after it.
+    let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      appState.initialize().finally(() => {
-        if (live) setIsInitializing(false);
-      });
+      task = setTimeout(() => {
+        void loadWhileSplashShows().then(() => live && setRootReady(true));
+      }, 0);
     });
     return () => {
       live = false;
+      clearTimeout(timer);
       cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
     };
-  }, [appState]);
-
-  if (isInitializing) return <Splash />;
-
-  return (
-    <AppStateContext.Provider value={appState}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <UpdatePrompt config={config}>
-            <MessageBarHost>
-              <TapCatcher>
-                <RoutedApp appState={appState} />
-              </TapCatcher>
-            </MessageBarHost>
-            <NotificationBanner />
-          </UpdatePrompt>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppStateContext.Provider>
-  );
+  }, []);
+  // A root that failed to load is asked for again as it is drawn.
+  if (!splashOver || !rootReady) return <Splash />;
+  return <root.Component config={config} createAppState={createAppState} />;
 }
-
-/**
- * A tap that no control handles takes the keyboard focus away. A control that handles the
- * tap claims it first (the deepest view asks first); a text field on the web claims
- * nothing, so it is left out by hand, or a click into it would blur it at once.
- */
-export function TapCatcher({ children }: { children: ReactNode }) {
-  return (
-    <View
-      style={styles.fill}
-      testID="tap-catcher"
-      onStartShouldSetResponder={(event) => !isTextEntryTarget(event.nativeEvent.target)}
-      onResponderRelease={() => Keyboard.dismiss()}
-    >
-      {children}
-    </View>
-  );
-}
-
-/** The route table with its guard, the navigation handle and the access check. */
-function RoutedApp({ appState }: { appState: AppState }) {
-  const router = useRouter();
-  const pathname = normaliseLocation(usePathname());
-  const pathRef = useRef(pathname);
-  const [authRuns, rerunGuard] = useReducer((n: number) => n + 1, 0);
-
-  useLayoutEffect(() => {
-    pathRef.current = pathname;
-  }, [pathname]);
-
-  useEffect(() => AppRoutes.onAuthStatusChange(rerunGuard), []);
-
-  useEffect(() => {
-    AppRoutes.navigatorKey.attach({
-      isReady: () => true,
-      currentLocation: () => pathRef.current,
-      navigate: (location) => router.push(location as never),
-      replace: (location) => router.replace(location as never),
-    });
-    return () => AppRoutes.navigatorKey.attach(undefined);
-  }, [router]);
-
-  // The guard, before a location is shown; it runs again when the sign-in flag changes.
-  // While a redirect is pending a blank page covers the location, so nothing protected
-  // flashes.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const target = useMemo(() => AppRoutes.redirect(pathname), [pathname, authRuns]);
-  const redirecting = target !== undefined && target !== pathname;
-  useLayoutEffect(() => {
-    if (redirecting) router.replace(target as never);
-  }, [redirecting, target, router]);
-
-  // The root's access check, after each of its frames.
-  useEffect(() => {
-    try {
-      AppRoutes.checkAccess(pathRef.current, appState.authProvider.isAuthenticated, (to) =>
-        router.replace(to as never),
-      );
-    } catch (error) {
-      log(`⚠️ Erreur lors de la vérification de sécurité: ${errorText(error)}`);
-    }
-  });
-
-  return (
-    <View style={styles.fill}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }} />
-      {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="route-pending" /> : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cover: { backgroundColor: '#000000' },
-});

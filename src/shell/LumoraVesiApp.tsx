@@ -1,0 +1,145 @@
+import { Stack, useRouter, usePathname } from 'expo-router';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { errorText } from '../core/errorText';
+import { log } from '../core/log';
+import { AppTheme } from '../core/theme/appTheme';
+import { paperSettings } from '../presentation/components/common/DecorativeIcon';
+import { MessageBarHost } from '../presentation/components/common/MessageBar';
+import { NotificationBanner } from '../presentation/components/common/NotificationBanner';
+import { AppState } from '../presentation/providers/appState';
+import { AppStateContext, useChangeNotifier } from '../presentation/providers/useAppState';
+import { AppRoutes, normaliseLocation } from './appRoutes';
+import { preloadScreens } from './routeScreens';
+import { Splash } from './Splash';
+import { isTextEntryTarget } from './tapTargets';
+import type { UpdatePromptConfig } from './startup';
+import { UpdatePrompt } from './UpdatePrompt';
+
+const theme = AppTheme.lightTheme;
+
+/** The root: owns the one AppState, restores the session, then shows the routes. */
+export function LumoraVesiApp({
+  config,
+  createAppState = () => new AppState(),
+}: {
+  config: UpdatePromptConfig;
+  createAppState?: () => AppState;
+}) {
+  const [appState] = useState(createAppState);
+  const [isInitializing, setIsInitializing] = useState(true);
+  useChangeNotifier(appState);
+
+  useEffect(() => {
+    AppRoutes.attachAppState(appState);
+    let live = true;
+    // After the first frame, as the session restore expects. The splash also stays until
+    // the route screens are in, so the first location draws at once.
+    const frame = requestAnimationFrame(() => {
+      void Promise.allSettled([appState.initialize(), preloadScreens()]).then(() => {
+        if (live) setIsInitializing(false);
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [appState]);
+
+  if (isInitializing) return <Splash />;
+
+  return (
+    <AppStateContext.Provider value={appState}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <UpdatePrompt config={config}>
+            <MessageBarHost>
+              <TapCatcher>
+                <RoutedApp appState={appState} />
+              </TapCatcher>
+            </MessageBarHost>
+            <NotificationBanner />
+          </UpdatePrompt>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStateContext.Provider>
+  );
+}
+
+/**
+ * A tap that no control handles takes the keyboard focus away. A control that handles the
+ * tap claims it first (the deepest view asks first); a text field on the web claims
+ * nothing, so it is left out by hand, or a click into it would blur it at once.
+ */
+export function TapCatcher({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={styles.fill}
+      testID="tap-catcher"
+      onStartShouldSetResponder={(event) => !isTextEntryTarget(event.nativeEvent.target)}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The route table with its guard, the navigation handle and the access check. */
+function RoutedApp({ appState }: { appState: AppState }) {
+  const router = useRouter();
+  const pathname = normaliseLocation(usePathname());
+  const pathRef = useRef(pathname);
+  const [authRuns, rerunGuard] = useReducer((n: number) => n + 1, 0);
+
+  useLayoutEffect(() => {
+    pathRef.current = pathname;
+  }, [pathname]);
+
+  useEffect(() => AppRoutes.onAuthStatusChange(rerunGuard), []);
+
+  useEffect(() => {
+    AppRoutes.navigatorKey.attach({
+      isReady: () => true,
+      currentLocation: () => pathRef.current,
+      navigate: (location) => router.push(location as never),
+      replace: (location) => router.replace(location as never),
+    });
+    return () => AppRoutes.navigatorKey.attach(undefined);
+  }, [router]);
+
+  // The guard, before a location is shown; it runs again when the sign-in flag changes.
+  // While a redirect is pending a blank page covers the location, so nothing protected
+  // flashes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const target = useMemo(() => AppRoutes.redirect(pathname), [pathname, authRuns]);
+  const redirecting = target !== undefined && target !== pathname;
+  useLayoutEffect(() => {
+    if (redirecting) router.replace(target as never);
+  }, [redirecting, target, router]);
+
+  // The root's access check, after each of its frames.
+  useEffect(() => {
+    try {
+      AppRoutes.checkAccess(pathRef.current, appState.authProvider.isAuthenticated, (to) =>
+        router.replace(to as never),
+      );
+    } catch (error) {
+      log(`⚠️ Erreur lors de la vérification de sécurité: ${errorText(error)}`);
+    }
+  });
+
+  return (
+    <View style={styles.fill}>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }} />
+      {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="route-pending" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { backgroundColor: '#000000' },
+});

@@ -1,0 +1,12 @@
+// Every module that start-up leaves out and loads while the splash shows, each behind an
+// `import()`: the bundler then keeps it off the start-up path (on the web, in a file of its
+// own, fetched when asked for). Tests stand in for this file, as jest runs no `import()`.
+export const lazyModules = {
+  root: () => import('./LumoraVesiApp'),
+  login: () => import('../presentation/screens/login/LoginScreen'),
+  dashboard: () => import('../presentation/screens/dashboard/DashboardScreen'),
+  history: () => import('../presentation/screens/history/HistoryScreen'),
+  notFound: () => import('./NotFoundScreen'),
+  materialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
+  ionicons: () => import('@expo/vector-icons/Ionicons'),
+};

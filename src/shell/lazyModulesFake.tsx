@@ -1,0 +1,34 @@
+// Stands in for lazyModules in tests (jest runs no `import()`): it records which modules
+// are asked for, and its screens are texts that record each time they are drawn.
+import { Text } from 'react-native';
+
+import type * as LumoraVesiAppModule from './LumoraVesiApp';
+
+export const asked: string[] = [];
+export const drawn: string[] = [];
+/** A module named here is held until its promise settles. */
+export const held = new Map<string, Promise<void>>();
+
+function fakeScreen(name: string, text: string) {
+  return function FakeScreen() {
+    drawn.push(name);
+    return <Text>{text}</Text>;
+  };
+}
+
+function loader<T>(name: string, load: () => T): () => Promise<T> {
+  return () => {
+    asked.push(name);
+    return Promise.resolve(held.get(name)).then(load);
+  };
+}
+
+export const lazyModules = {
+  root: loader('root', () => jest.requireActual<typeof LumoraVesiAppModule>('./LumoraVesiApp')),
+  login: loader('login', () => ({ LoginScreen: fakeScreen('login', 'Écran de connexion') })),
+  dashboard: loader('dashboard', () => ({ DashboardScreen: fakeScreen('dashboard', 'Tableau de bord') })),
+  history: loader('history', () => ({ HistoryScreen: fakeScreen('history', 'Historique') })),
+  notFound: loader('notFound', () => ({ NotFoundScreen: fakeScreen('notFound', 'Page Not Found') })),
+  materialCommunityIcons: loader('materialCommunityIcons', () => ({ default: { font: { mci: 1 } } })),
+  ionicons: loader('ionicons', () => ({ default: { font: { ionicons: 2 } } })),
+};
