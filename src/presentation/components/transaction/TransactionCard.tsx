@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon, useTheme } from 'react-native-paper';
+import { memo } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '../../../core/theme/appTheme';
 import { TextStyles } from '../../../core/theme/textStyles';
 import type { Transaction } from '../../../data/models/transaction';
+import { DecorativeIcon } from '../common/DecorativeIcon';
 import { TransactionKinds } from './transactionKinds';
 
 // The card is white: its texts take dark shades of the text styles so they can be read.
@@ -17,26 +19,33 @@ export interface TransactionCardProps {
   isLast?: boolean;
 }
 
-export function TransactionCard({ transaction, isLast = false }: TransactionCardProps) {
-  const theme = useTheme<AppPaperTheme>();
-  const card = theme.app.card;
+/**
+ * Plain views with a fixed shadow: an elevated paper card animates its surface, which a
+ * long list pays for on every card it draws.
+ */
+export const TransactionCard = memo(function TransactionCard({
+  transaction,
+  isLast = false,
+}: TransactionCardProps) {
+  const card = useTheme<AppPaperTheme>().app.card;
   return (
-    <Card
-      mode="elevated"
-      elevation={card.elevation}
+    <View
       style={[
+        styles.card,
         { backgroundColor: card.backgroundColor, borderRadius: card.borderRadius },
-        { marginBottom: isLast ? 0 : CARD_GAP },
+        isLast ? styles.last : styles.notLast,
       ]}
-      testID="transaction-card"
+      testID="transaction-card-container"
     >
-      <View style={styles.content}>
-        {_buildHeader(transaction)}
-        {_buildAdditionalInfo(transaction)}
+      <View style={styles.inner} testID="transaction-card">
+        <View style={styles.content}>
+          {_buildHeader(transaction)}
+          {_buildAdditionalInfo(transaction)}
+        </View>
       </View>
-    </Card>
+    </View>
   );
-}
+});
 
 function _buildHeader(transaction: Transaction) {
   const kind = TransactionKinds[transaction.type];
@@ -78,7 +87,7 @@ function _buildAdditionalInfo(transaction: Transaction) {
 function _buildInfoRow(icon: string, label: string, value: string) {
   return (
     <View key={label} style={styles.infoRow} testID="transaction-info-row">
-      <Icon source={icon} size={14} color={GREY} />
+      <DecorativeIcon name={icon} size={14} color={GREY} direction="ltr" />
       <Text style={styles.infoLabel} testID="transaction-info-label">
         {label}
       </Text>
@@ -90,6 +99,20 @@ function _buildInfoRow(icon: string, label: string, value: string) {
 }
 
 const styles = StyleSheet.create({
+  // The shadow of paper's elevated card at level 2, drawn once.
+  card: Platform.select({
+    android: { elevation: 6 },
+    default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
+  }),
+  inner: {
+    flexShrink: 1,
+  },
+  last: {
+    marginBottom: 0,
+  },
+  notLast: {
+    marginBottom: CARD_GAP,
+  },
   content: {
     padding: 16,
   },

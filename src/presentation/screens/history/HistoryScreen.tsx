@@ -1,13 +1,21 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
@@ -28,14 +36,19 @@ import { TransactionCard } from '../../components/transaction/TransactionCard';
 import { TransactionFilter } from '../../components/transaction/TransactionFilter';
 import { transactionTypeLabel } from '../../components/transaction/transactionKinds';
 import { useAppState } from '../../providers/useAppState';
-import { filterTransactions, groupTransactionsByDate, type DayGroup } from './groupTransactions';
+import {
+  dayLabel,
+  filterTransactions,
+  historyRowKey,
+  historyRows,
+  type DayHeadingRow,
+  type HistoryRow,
+} from './groupTransactions';
 
 /** Closer than this to the end of the list, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 100;
 export const REFRESH_SUCCESS_MS = 2000;
 
-const LOADING_MORE = 'loading-more' as const;
-type ListItem = DayGroup | typeof LOADING_MORE;
 /** What scrolls the history: the list, or the empty state when nothing matches. */
 type Scroller = 'list' | 'empty';
 
@@ -75,7 +88,6 @@ export function HistoryScreen() {
   const retryHeld = useRef(false);
   const extent = useRef<Extent>({});
   const shownCount = useRef(0);
-  const _scrollController = useRef<FlatList<ListItem>>(null);
 
   const mounted = useRef(false);
   const started = useRef(false);
@@ -159,15 +171,23 @@ export function HistoryScreen() {
     onContentSizeChange: (_width: number, height: number) => _measured(scroller, { content: height }),
   });
 
+  // Scroll events come every frame: sizes are read from the page (which costs a layout
+  // on the web) only when the end may be near or they are not known yet.
   const _scrollListener = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const sizes = {
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-        offset: contentOffset.y,
-      };
-      if (!endInView(sizes)) retryHeld.current = false;
+      const known = extent.current;
+      const sizes: Omit<Extent, 'scroller'> = { offset: contentOffset.y };
+      if (
+        known.scroller !== 'list' ||
+        known.viewport === undefined ||
+        known.content === undefined ||
+        endInView({ ...known, ...sizes })
+      ) {
+        sizes.viewport = layoutMeasurement.height;
+        sizes.content = contentSize.height;
+      }
+      if (!endInView({ ...known, ...sizes })) retryHeld.current = false;
       _measured('list', sizes);
     },
     [_measured],
@@ -224,29 +244,8 @@ export function HistoryScreen() {
     };
   }, [_loadInitialData]);
 
-  const _buildLoadingMore = () =>
-    _isLoadingMore ? (
-      <View style={styles.loadingMore} testID="history-loading-more">
-        <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Chargement..." />
-      </View>
-    ) : (
-      <View />
-    );
-
-  const renderItem = ({ item, index }: ListRenderItemInfo<ListItem>) => {
-    if (item === LOADING_MORE) return _buildLoadingMore();
-    const last = item.transactions.length - 1;
-    return (
-      <View testID="history-day-group">
-        <Text accessibilityRole="header" style={[styles.dayHeading, index > 0 && styles.laterDayHeading]}>
-          {item.label}
-        </Text>
-        {item.transactions.map((transaction, i) => (
-          <TransactionCard key={`${i}-${transaction.id}`} transaction={transaction} isLast={i === last} />
-        ))}
-      </View>
-    );
-  };
+  // Rows are derived once per list shown; headings format their label when drawn.
+  const rows = useMemo(() => historyRows(_filteredTransactions), [_filteredTransactions]);
 
   const _buildEmptyState = () => (
     <View style={styles.emptyState} testID="history-empty">
@@ -292,24 +291,21 @@ export function HistoryScreen() {
         </ScrollView>
       );
     }
-    const groups = groupTransactionsByDate(_filteredTransactions);
-    const items: ListItem[] = _isLoadingMore ? [...groups, LOADING_MORE] : groups;
     return (
-      <FlatList
-        ref={_scrollController}
+      <FlashList
         testID="history-list"
         // The cards take no focus, so the list itself does: keyboards can scroll it.
         focusable
-        data={items}
-        keyExtractor={(item) => (item === LOADING_MORE ? LOADING_MORE : `day-${item.label}`)}
-        renderItem={renderItem}
+        data={rows}
+        keyExtractor={historyRowKey}
+        getItemType={rowType}
+        renderItem={renderRow}
+        ListFooterComponent={_isLoadingMore ? LoadingMoreRow : undefined}
         onScroll={_scrollListener}
         scrollEventThrottle={16}
         {..._sizeProps('list')}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={4}
-        windowSize={7}
       />
     );
   };
@@ -328,6 +324,34 @@ export function HistoryScreen() {
         </View>
       </View>
     </LoadingOverlay>
+  );
+}
+
+const rowType = (row: HistoryRow) => row.kind;
+
+function renderRow({ item }: ListRenderItemInfo<HistoryRow>) {
+  return item.kind === 'day' ? (
+    <DayHeading row={item} />
+  ) : (
+    <TransactionCard transaction={item.transaction} isLast={item.isLast} />
+  );
+}
+
+const DayHeading = memo(function DayHeading({ row }: { row: DayHeadingRow }) {
+  return (
+    <View testID="history-day-group">
+      <Text accessibilityRole="header" style={[styles.dayHeading, !row.isFirstDay && styles.laterDayHeading]}>
+        {dayLabel(row)}
+      </Text>
+    </View>
+  );
+});
+
+function LoadingMoreRow() {
+  return (
+    <View style={styles.loadingMore} testID="history-loading-more">
+      <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Chargement..." />
+    </View>
   );
 }
 

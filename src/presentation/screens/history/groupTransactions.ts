@@ -1,5 +1,10 @@
 import { DateTime } from '../../../core/dateTime';
+import { formatRelativeDay } from '../../../core/format';
 import type { Transaction, TransactionType } from '../../../data/models/transaction';
+
+const DAY_MS = 86_400_000;
+/** Under this many elapsed days a movement's label is relative ("Hier"), a date after. */
+const RELATIVE_DAYS = 7;
 
 /** One heading of the history and the movements under it, in list order. */
 export interface DayGroup {
@@ -21,26 +26,120 @@ export function filterTransactions(
 }
 
 /**
+ * A number that two movements share exactly when their relative-day labels are equal, so
+ * that grouping needs no text: the elapsed days under a week (labels of their own), the
+ * calendar day of the fields otherwise (a date label, also for a clock running ahead).
+ */
+export function dayKey(date: DateTime, nowMs: number): number {
+  const days = Math.trunc((nowMs - date.epochMs) / DAY_MS);
+  return days >= 0 && days < RELATIVE_DAYS ? -1 - days : date.dayNumber;
+}
+
+/** The rows of the history: a heading per day, then one row per movement of that day. */
+export type HistoryRow = DayHeadingRow | TransactionRow;
+
+export interface DayHeadingRow {
+  readonly kind: 'day';
+  readonly dayKey: number;
+  /** The day's first movement: its date gives the label. */
+  readonly first: Transaction;
+  readonly now: DateTime;
+  /** The top heading has no space above it. */
+  readonly isFirstDay: boolean;
+}
+
+export interface TransactionRow {
+  readonly kind: 'transaction';
+  readonly dayKey: number;
+  /** Its place in its day. */
+  readonly position: number;
+  readonly transaction: Transaction;
+  /** The last movement of its day sits flush with what follows. */
+  readonly isLast: boolean;
+}
+
+/** The heading's text, formatted when the heading is drawn. */
+export function dayLabel(row: DayHeadingRow): string {
+  return formatRelativeDay(row.first.date, row.now);
+}
+
+/** A row's list key: unique in the list, and kept by a row while its day keeps its place. */
+export function historyRowKey(row: HistoryRow): string {
+  return row.kind === 'day' ? `d${row.dayKey}` : `t${row.dayKey}:${row.position}:${row.transaction.id}`;
+}
+
+interface IndexGroup {
+  readonly dayKey: number;
+  readonly indices: number[];
+}
+
+/** Indices of the movements, grouped by day key in order of first appearance. */
+function groupIndices(transactions: readonly Transaction[], nowMs: number): IndexGroup[] {
+  const groups: IndexGroup[] = [];
+  const byKey = new Map<number, IndexGroup>();
+  let lastKey = NaN;
+  let last: number[] | undefined;
+  for (let i = 0; i < transactions.length; i++) {
+    const key = dayKey(transactions[i].date, nowMs);
+    // Newest-first lists bring a day's movements together: most need no lookup.
+    if (key !== lastKey || last === undefined) {
+      let group = byKey.get(key);
+      if (group === undefined) {
+        group = { dayKey: key, indices: [] };
+        byKey.set(key, group);
+        groups.push(group);
+      }
+      last = group.indices;
+      lastKey = key;
+    }
+    last.push(i);
+  }
+  return groups;
+}
+
+/**
  * Day groups in one pass: a transaction joins the group of its relative-day label, and a
  * new label opens a group at the end. Groups come in order of first appearance and keep the
  * list's order inside. One `now` for the whole pass, so a redraw across midnight cannot
- * split a day between two labels.
+ * split a day between two labels. Labels are formatted on first read.
  */
 export function groupTransactionsByDate(
   transactions: readonly Transaction[],
   now: DateTime = DateTime.now(),
 ): DayGroup[] {
-  const groups: { label: string; transactions: Transaction[] }[] = [];
-  const byLabel = new Map<string, Transaction[]>();
-  for (const transaction of transactions) {
-    const label = transaction.formattedDateAt(now);
-    let members = byLabel.get(label);
-    if (members === undefined) {
-      members = [];
-      byLabel.set(label, members);
-      groups.push({ label, transactions: members });
+  return groupIndices(transactions, now.epochMs).map(({ indices }) => {
+    const members = indices.map((i) => transactions[i]);
+    let label: string | undefined;
+    return {
+      get label() {
+        label ??= formatRelativeDay(members[0].date, now);
+        return label;
+      },
+      transactions: members,
+    };
+  });
+}
+
+/** The history's rows for a list, grouped as `groupTransactionsByDate` groups it. */
+export function historyRows(
+  transactions: readonly Transaction[],
+  now: DateTime = DateTime.now(),
+): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  const groups = groupIndices(transactions, now.epochMs);
+  for (let g = 0; g < groups.length; g++) {
+    const { dayKey, indices } = groups[g];
+    rows.push({ kind: 'day', dayKey, first: transactions[indices[0]], now, isFirstDay: g === 0 });
+    const last = indices.length - 1;
+    for (let j = 0; j <= last; j++) {
+      rows.push({
+        kind: 'transaction',
+        dayKey,
+        position: j,
+        transaction: transactions[indices[j]],
+        isLast: j === last,
+      });
     }
-    members.push(transaction);
   }
-  return groups;
+  return rows;
 }
