@@ -1,14 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -40,9 +31,10 @@ import {
   dayLabel,
   filterTransactions,
   historyRowKey,
-  historyRows,
+  historyRowSet,
   type DayHeadingRow,
   type HistoryRow,
+  type HistoryRowSet,
 } from './groupTransactions';
 
 /** Closer than this to the end of the list, the next page is asked for. */
@@ -76,7 +68,9 @@ export function HistoryScreen() {
   const [_selectedFilter, setSelectedFilter] = useState<TransactionType | undefined>(undefined);
   // Loads that finish later filter with the kind chosen by then, not the one of their start.
   const selectedFilter = useRef<TransactionType | undefined>(undefined);
-  const [_filteredTransactions, setFilteredTransactions] = useState<readonly Transaction[]>([]);
+  // The rows of the movements shown, derived once per list; a page of older movements only
+  // adds its own. Headings format their label when drawn.
+  const [_shown, setShown] = useState<HistoryRowSet>(() => historyRowSet([]));
   const [_isLoading, setIsLoading] = useState(true);
   const [_isLoadingMore, setIsLoadingMore] = useState(false);
   // The guard itself: set before the first wait, so a burst of scroll events starts one request.
@@ -102,7 +96,7 @@ export function HistoryScreen() {
     const shown = filterTransactions(shownList.current, selectedFilter.current);
     const changed = shown.length !== shownCount.current;
     shownCount.current = shown.length;
-    setFilteredTransactions(shown);
+    setShown((previous) => historyRowSet(shown, previous));
     return changed;
   }, [appState]);
 
@@ -244,9 +238,6 @@ export function HistoryScreen() {
     };
   }, [_loadInitialData]);
 
-  // Rows are derived once per list shown; headings format their label when drawn.
-  const rows = useMemo(() => historyRows(_filteredTransactions), [_filteredTransactions]);
-
   const _buildEmptyState = () => (
     <View style={styles.emptyState} testID="history-empty">
       <Icon source="receipt" size={80} color={withOpacity(AppColors.textPrimary, 50)} />
@@ -278,7 +269,7 @@ export function HistoryScreen() {
         </View>
       );
     }
-    if (_filteredTransactions.length === 0) {
+    if (_shown.source.length === 0) {
       // Scrollable, so that an empty history can be pulled to refresh too.
       return (
         <ScrollView
@@ -296,7 +287,7 @@ export function HistoryScreen() {
         testID="history-list"
         // The cards take no focus, so the list itself does: keyboards can scroll it.
         focusable
-        data={rows}
+        data={_shown.rows}
         keyExtractor={historyRowKey}
         getItemType={rowType}
         renderItem={renderRow}

@@ -68,31 +68,31 @@ export function historyRowKey(row: HistoryRow): string {
   return row.kind === 'day' ? `d${row.dayKey}` : `t${row.dayKey}:${row.position}:${row.transaction.id}`;
 }
 
-interface IndexGroup {
+interface KeyedDay {
   readonly dayKey: number;
-  readonly indices: number[];
+  readonly members: Transaction[];
 }
 
-/** Indices of the movements, grouped by day key in order of first appearance. */
-function groupIndices(transactions: readonly Transaction[], nowMs: number): IndexGroup[] {
-  const groups: IndexGroup[] = [];
-  const byKey = new Map<number, IndexGroup>();
+/** The movements grouped by day key, in order of first appearance. */
+function groupByDayKey(transactions: readonly Transaction[], nowMs: number): KeyedDay[] {
+  const groups: KeyedDay[] = [];
+  const byKey = new Map<number, KeyedDay>();
   let lastKey = NaN;
-  let last: number[] | undefined;
-  for (let i = 0; i < transactions.length; i++) {
-    const key = dayKey(transactions[i].date, nowMs);
+  let last: Transaction[] | undefined;
+  for (const transaction of transactions) {
+    const key = dayKey(transaction.date, nowMs);
     // Newest-first lists bring a day's movements together: most need no lookup.
     if (key !== lastKey || last === undefined) {
       let group = byKey.get(key);
       if (group === undefined) {
-        group = { dayKey: key, indices: [] };
+        group = { dayKey: key, members: [] };
         byKey.set(key, group);
         groups.push(group);
       }
-      last = group.indices;
+      last = group.members;
       lastKey = key;
     }
-    last.push(i);
+    last.push(transaction);
   }
   return groups;
 }
@@ -107,17 +107,21 @@ export function groupTransactionsByDate(
   transactions: readonly Transaction[],
   now: DateTime = DateTime.now(),
 ): DayGroup[] {
-  return groupIndices(transactions, now.epochMs).map(({ indices }) => {
-    const members = indices.map((i) => transactions[i]);
-    let label: string | undefined;
-    return {
-      get label() {
-        label ??= formatRelativeDay(members[0].date, now);
-        return label;
-      },
-      transactions: members,
-    };
-  });
+  return groupByDayKey(transactions, now.epochMs).map(({ members }) => new LazyDayGroup(members, now));
+}
+
+class LazyDayGroup implements DayGroup {
+  private _label: string | undefined;
+
+  constructor(
+    readonly transactions: readonly Transaction[],
+    private readonly _now: DateTime,
+  ) {}
+
+  get label(): string {
+    this._label ??= formatRelativeDay(this.transactions[0].date, this._now);
+    return this._label;
+  }
 }
 
 /** The history's rows for a list, grouped as `groupTransactionsByDate` groups it. */
@@ -126,20 +130,95 @@ export function historyRows(
   now: DateTime = DateTime.now(),
 ): HistoryRow[] {
   const rows: HistoryRow[] = [];
-  const groups = groupIndices(transactions, now.epochMs);
+  const groups = groupByDayKey(transactions, now.epochMs);
   for (let g = 0; g < groups.length; g++) {
-    const { dayKey, indices } = groups[g];
-    rows.push({ kind: 'day', dayKey, first: transactions[indices[0]], now, isFirstDay: g === 0 });
-    const last = indices.length - 1;
+    const { dayKey, members } = groups[g];
+    rows.push({ kind: 'day', dayKey, first: members[0], now, isFirstDay: g === 0 });
+    const last = members.length - 1;
     for (let j = 0; j <= last; j++) {
-      rows.push({
-        kind: 'transaction',
-        dayKey,
-        position: j,
-        transaction: transactions[indices[j]],
-        isLast: j === last,
-      });
+      rows.push({ kind: 'transaction', dayKey, position: j, transaction: members[j], isLast: j === last });
     }
   }
   return rows;
+}
+
+/** The rows of one list, and what a longer list that starts with it needs to extend them. */
+export interface HistoryRowSet {
+  readonly source: readonly Transaction[];
+  readonly now: DateTime;
+  readonly rows: readonly HistoryRow[];
+  /** Cards so far under each day key. */
+  readonly days: ReadonlyMap<number, number>;
+  readonly lastDayKey: number | undefined;
+}
+
+/** Rows drawn against an older `now` keep being extended only this long. */
+const EXTEND_FOR_MS = 10 * 60_000;
+
+/**
+ * `historyRows` of `list`, built on `previous` when `list` only adds movements after those
+ * of `previous.source` that fall in its last day or in new days (a page of older movements):
+ * the cost is then the page's. Anything else is grouped again.
+ */
+export function historyRowSet(
+  list: readonly Transaction[],
+  previous?: HistoryRowSet,
+  now: DateTime = DateTime.now(),
+): HistoryRowSet {
+  if (previous !== undefined && previous.source === list) return previous;
+  if (previous !== undefined && startsWith(list, previous, now)) {
+    const extended = extendRows(previous, list);
+    if (extended !== undefined) return extended;
+  }
+  const rows = historyRows(list, now);
+  const days = new Map<number, number>();
+  let lastDayKey: number | undefined;
+  for (const row of rows) {
+    if (row.kind === 'transaction') days.set(row.dayKey, row.position + 1);
+    lastDayKey = row.dayKey;
+  }
+  return { source: list, now, rows, days, lastDayKey };
+}
+
+function startsWith(list: readonly Transaction[], previous: HistoryRowSet, now: DateTime): boolean {
+  const before = previous.source;
+  if (before.length === 0 || list.length <= before.length) return false;
+  if (now.epochMs - previous.now.epochMs > EXTEND_FOR_MS || now.epochMs < previous.now.epochMs) return false;
+  for (let i = before.length - 1; i >= 0; i--) {
+    if (list[i] !== before[i]) return false;
+  }
+  return true;
+}
+
+function extendRows(previous: HistoryRowSet, list: readonly Transaction[]): HistoryRowSet | undefined {
+  const nowMs = previous.now.epochMs;
+  const added: HistoryRow[] = [];
+  const days = new Map(previous.days);
+  let lastDayKey = previous.lastDayKey;
+  // The last card shown loses its flush end if the page continues its day.
+  let lastCardContinues = false;
+  let previousCard: TransactionRow | undefined;
+  for (let i = previous.source.length; i < list.length; i++) {
+    const transaction = list[i];
+    const key = dayKey(transaction.date, nowMs);
+    if (key !== lastDayKey) {
+      // A day met before, further up: its group is not at the end.
+      if (days.has(key)) return undefined;
+      if (previousCard !== undefined) added[added.length - 1] = { ...previousCard, isLast: true };
+      added.push({ kind: 'day', dayKey: key, first: transaction, now: previous.now, isFirstDay: false });
+      lastDayKey = key;
+    } else if (previousCard === undefined) {
+      lastCardContinues = true;
+    }
+    const position = days.get(key) ?? 0;
+    days.set(key, position + 1);
+    previousCard = { kind: 'transaction', dayKey: key, position, transaction, isLast: false };
+    added.push(previousCard);
+  }
+  if (previousCard !== undefined) added[added.length - 1] = { ...previousCard, isLast: true };
+  const rows = previous.rows.concat(added);
+  const index = previous.rows.length - 1;
+  const last = rows[index];
+  if (lastCardContinues && last.kind === 'transaction') rows[index] = { ...last, isLast: false };
+  return { source: list, now: previous.now, rows, days, lastDayKey };
 }
