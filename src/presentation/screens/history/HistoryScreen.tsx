@@ -128,6 +128,7 @@ export function HistoryScreen() {
     isLoadingMore.current = true;
     setIsLoadingMore(true);
     const pageBefore = appState.customerProvider.currentPage;
+    const shownBefore = shownCount.current;
     try {
       await appState.loadMoreTransactions();
     } catch (error) {
@@ -136,7 +137,9 @@ export function HistoryScreen() {
     // The page number only stays where it was when the page failed.
     retryHeld.current = appState.customerProvider.currentPage === pageBefore;
     if (!mounted.current) return false;
-    const grew = _applyFilter();
+    _applyFilter();
+    // Against the count before the page: the list's redraw may have shown the page already.
+    const grew = shownCount.current !== shownBefore;
     isLoadingMore.current = false;
     setIsLoadingMore(false);
     return !retryHeld.current && !grew;
