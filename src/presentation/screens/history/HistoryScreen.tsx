@@ -81,6 +81,7 @@ export function HistoryScreen() {
   // otherwise fire one request after another.
   const retryHeld = useRef(false);
   const extent = useRef<Extent>({});
+  const listDrawn = useRef(false);
   const shownCount = useRef(0);
 
   const mounted = useRef(false);
@@ -156,8 +157,14 @@ export function HistoryScreen() {
 
   const _measured = useCallback(
     (scroller: Scroller, sizes: Omit<Extent, 'scroller'>) => {
-      if (extent.current.scroller !== scroller) extent.current = { scroller };
+      if (extent.current.scroller !== scroller) {
+        extent.current = { scroller };
+        // The list is gone: a list shown again is not drawn until it says so.
+        if (scroller === 'empty') listDrawn.current = false;
+      }
       Object.assign(extent.current, sizes);
+      // Before its first rows are drawn, the list measures as its padding alone.
+      if (scroller === 'list' && !listDrawn.current) return;
       void _fillViewport();
     },
     [_fillViewport],
@@ -189,6 +196,12 @@ export function HistoryScreen() {
     },
     [_measured],
   );
+
+  const _listDrawn = useCallback(() => {
+    listDrawn.current = true;
+    // Sizes measured meanwhile are the list's own only under its name.
+    if (extent.current.scroller === 'list') void _fillViewport();
+  }, [_fillViewport]);
 
   /** Redraws the list; the same rows keep the same size, so no layout event will follow. */
   const _showAndFill = useCallback(() => {
@@ -295,6 +308,7 @@ export function HistoryScreen() {
         getItemType={rowType}
         renderItem={renderRow}
         ListFooterComponent={_isLoadingMore ? LoadingMoreRow : undefined}
+        onLoad={_listDrawn}
         onScroll={_scrollListener}
         scrollEventThrottle={16}
         {..._sizeProps('list')}

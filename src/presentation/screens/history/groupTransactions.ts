@@ -63,7 +63,7 @@ export function dayLabel(row: DayHeadingRow): string {
   return formatRelativeDay(row.first.date, row.now);
 }
 
-/** A row's list key: unique in the list, and kept by a row while its day keeps its place. */
+/** A row's list key: unique in the list; a card keeps it while its place in its day stays. */
 export function historyRowKey(row: HistoryRow): string {
   return row.kind === 'day' ? `d${row.dayKey}` : `t${row.dayKey}:${row.position}:${row.transaction.id}`;
 }
