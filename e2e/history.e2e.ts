@@ -96,9 +96,7 @@ test.describe('history', () => {
     expect(new Set(headings).size).toBe(headings.length);
   });
 
-  test('scrolling to the end asks for the next page once, and no movement appears twice', async ({
-    page,
-  }) => {
+  test('scrolling to the end asks each next page once, and no movement appears twice', async ({ page }) => {
     const pages = pagesAskedFor(page);
     await openHistory(page);
     const before = pages.length;
@@ -111,10 +109,12 @@ test.describe('history', () => {
         scroller.dispatchEvent(new Event('scroll'));
       }
     });
-    await expect.poll(() => pages.slice(before)).toEqual(['2']);
+    // Page 2 (offsets of 20) holds only movements of the first load: with the end still in
+    // view, page 3 follows, once; it adds movements and the asking stops.
+    await expect.poll(() => pages.slice(before)).toEqual(['2', '3']);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await page.waitForTimeout(500);
-    expect(pages.slice(before)).toEqual(['2']);
+    expect(pages.slice(before)).toEqual(['2', '3']);
     // Once the page has come in, each movement is drawn once.
     const refs = (await drawnCards(page)).map((c) => c.reference).filter(Boolean);
     expect(refs.length).toBeGreaterThan(0);

@@ -7,6 +7,16 @@ const DAY_MS = 86_400_000;
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+interface Fields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
@@ -81,29 +91,60 @@ export class DateTime {
     return inRange(new DateTime(utc.epochMs - offsetMin * 60_000, true));
   }
 
-  private get d(): Date {
-    return new Date(this.epochMs);
+  // Read once, on first use: lists read the same fields many times per movement.
+  private _fields: Fields | undefined;
+
+  private get fields(): Fields {
+    if (this._fields === undefined) {
+      const d = new Date(this.epochMs);
+      this._fields = this.isUtc
+        ? {
+            year: d.getUTCFullYear(),
+            month: d.getUTCMonth() + 1,
+            day: d.getUTCDate(),
+            hour: d.getUTCHours(),
+            minute: d.getUTCMinutes(),
+            second: d.getUTCSeconds(),
+            millisecond: d.getUTCMilliseconds(),
+          }
+        : {
+            year: d.getFullYear(),
+            month: d.getMonth() + 1,
+            day: d.getDate(),
+            hour: d.getHours(),
+            minute: d.getMinutes(),
+            second: d.getSeconds(),
+            millisecond: d.getMilliseconds(),
+          };
+    }
+    return this._fields;
   }
   get year(): number {
-    return this.isUtc ? this.d.getUTCFullYear() : this.d.getFullYear();
+    return this.fields.year;
   }
   get month(): number {
-    return (this.isUtc ? this.d.getUTCMonth() : this.d.getMonth()) + 1;
+    return this.fields.month;
   }
   get day(): number {
-    return this.isUtc ? this.d.getUTCDate() : this.d.getDate();
+    return this.fields.day;
   }
   get hour(): number {
-    return this.isUtc ? this.d.getUTCHours() : this.d.getHours();
+    return this.fields.hour;
   }
   get minute(): number {
-    return this.isUtc ? this.d.getUTCMinutes() : this.d.getMinutes();
+    return this.fields.minute;
   }
   get second(): number {
-    return this.isUtc ? this.d.getUTCSeconds() : this.d.getSeconds();
+    return this.fields.second;
   }
   get millisecond(): number {
-    return this.isUtc ? this.d.getUTCMilliseconds() : this.d.getMilliseconds();
+    return this.fields.millisecond;
+  }
+
+  /** One number per calendar day of the fields as read, ordered as the days are. */
+  get dayNumber(): number {
+    const f = this.fields;
+    return (f.year * 16 + f.month) * 32 + f.day;
   }
 
   /** Whole 24-hour periods from this instant to `now`, truncated toward zero. */

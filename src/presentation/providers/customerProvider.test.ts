@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { captureLog } from '../../testing/captureLog';
 import { ApiError } from '../../data/models/apiError';
 import { Transaction } from '../../data/models/transaction';
@@ -238,6 +240,35 @@ describe('CustomerProvider paging', () => {
     const { customers } = await loadedWith(20);
     await customers.loadMoreTransactions(UUID);
     expect(idsOf(customers.transactions)).toEqual([...range(1, 19), '', '', '', 't22']);
+  });
+
+  it('takes each page in where a sort of the whole list would put it, older or not, ties after the list', async () => {
+    // Hours back from the newest; equal hours are ties. Ids repeat across and inside pages.
+    const movement = fc
+      .record({ hour: fc.integer({ min: 1, max: 60 }), id: fc.constantFrom('', 'a', 'b', 'c') })
+      .map(({ hour, id }) => transaction(hour, id === '' ? '' : `${id}${hour}`));
+    const sortedAll = (list: readonly Transaction[]) => [...list].sort((a, b) => b.date.compareTo(a.date));
+    await fc.assert(
+      fc.asyncProperty(
+        // A first load of 20 or more: a further page is asked.
+        fc.array(movement, { minLength: 20, maxLength: 30 }),
+        fc.array(fc.array(movement, { minLength: 1, maxLength: 25 }), { minLength: 1, maxLength: 4 }),
+        async (first, pages) => {
+          api.pages = ({ page }) => (page === 1 ? first : (pages[page - 2] ?? []));
+          const customers = new CustomerProvider({ api, cache: noCustomerCache });
+          await customers.loadData(UUID);
+          for (const page of pages) {
+            if (!customers.hasMore) break;
+            const before = customers.transactions;
+            await customers.loadMoreTransactions(UUID);
+            const ids = new Set(before.map((t) => t.id).filter((id) => id !== ''));
+            const fresh = page.filter((t) => t.id === '' || (!ids.has(t.id) && ids.add(t.id) !== undefined));
+            expect(customers.transactions).toEqual(sortedAll([...before, ...fresh]));
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('after clearData the next page asked is page 2 again', async () => {

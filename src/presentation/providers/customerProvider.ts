@@ -46,14 +46,40 @@ function newestFirst(list: readonly Transaction[]): Transaction[] {
   return [...list].sort((a, b) => b.date.compareTo(a.date));
 }
 
-/** Leaves out what the list already holds (by non-empty id); pages overlap the first load. */
-function unseen(known: readonly Transaction[], page: readonly Transaction[]): Transaction[] {
-  const ids = new Set(known.map((t) => t.id).filter((id) => id !== ''));
+/**
+ * `list` (newest first) with a page taken in, as a stable sort of both would order them.
+ * A page older than the list's end, as pages usually are, is only added at the end; any
+ * other is merged in one pass. Neither sorts the list again.
+ */
+function withPage(list: readonly Transaction[], page: readonly Transaction[]): Transaction[] {
+  const sorted = newestFirst(page);
+  const last = list[list.length - 1];
+  if (last === undefined || sorted.length === 0 || sorted[0].date.compareTo(last.date) <= 0) {
+    return list.concat(sorted);
+  }
+  const merged: Transaction[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < list.length && j < sorted.length) {
+    // On equal dates the list's own come first, as in a stable sort of the list, then the page.
+    if (sorted[j].date.compareTo(list[i].date) > 0) merged.push(sorted[j++]);
+    else merged.push(list[i++]);
+  }
+  while (i < list.length) merged.push(list[i++]);
+  while (j < sorted.length) merged.push(sorted[j++]);
+  return merged;
+}
+
+/**
+ * Leaves out what the list already holds (by non-empty id); pages overlap the first load.
+ * The page's new ids join `known`.
+ */
+function unseen(known: Set<string>, page: readonly Transaction[]): Transaction[] {
   const fresh: Transaction[] = [];
   for (const transaction of page) {
     if (transaction.id !== '') {
-      if (ids.has(transaction.id)) continue;
-      ids.add(transaction.id);
+      if (known.has(transaction.id)) continue;
+      known.add(transaction.id);
     }
     fresh.push(transaction);
   }
@@ -64,6 +90,8 @@ function unseen(known: readonly Transaction[], page: readonly Transaction[]): Tr
 export class CustomerProvider extends ChangeNotifier {
   private _carnet: Carnet | undefined;
   private _transactions: readonly Transaction[] = [];
+  // The ids `_transactions` holds, kept up by pages; gone whenever the list is replaced.
+  private _transactionIds: Set<string> | undefined;
   // Loads running now: a reload may overlap another load.
   private _loadsRunning = 0;
   private _hasMore = true;
@@ -171,7 +199,7 @@ export class CustomerProvider extends ChangeNotifier {
         if (!Array.isArray(decoded)) {
           throw new TypeError('Expected a JSON array of transactions');
         }
-        this._transactions = newestFirst(decoded.map((element) => Transaction.fromJson(element)));
+        this._setTransactions(newestFirst(decoded.map((element) => Transaction.fromJson(element))));
       }
       // Shown with cached data; an unreadable value still means the cache is damaged.
       this._lastSync = this._cache.getLastSync(uuid);
@@ -218,7 +246,7 @@ export class CustomerProvider extends ChangeNotifier {
       written.carnet = carnet.value;
     }
     if (received.status === 'fulfilled') {
-      this._transactions = newestFirst(received.value);
+      this._setTransactions(newestFirst(received.value));
       // The list starts again from page 1: older pages are asked again from there.
       this._currentPage = 1;
       this._hasMore = received.value.length >= MORE_PAGES_THRESHOLD;
@@ -301,7 +329,7 @@ export class CustomerProvider extends ChangeNotifier {
       if (stale()) {
         this._dropPage(page);
       } else if (received.length > 0) {
-        this._transactions = newestFirst([...this._transactions, ...unseen(this._transactions, received)]);
+        this._transactions = withPage(this._transactions, unseen(this._knownIds(), received));
         this._hasMore = received.length >= MORE_PAGES_THRESHOLD;
       } else {
         this._hasMore = false;
@@ -318,6 +346,16 @@ export class CustomerProvider extends ChangeNotifier {
     this._endLoad();
   }
 
+  private _setTransactions(list: readonly Transaction[]): void {
+    this._transactions = list;
+    this._transactionIds = undefined;
+  }
+
+  private _knownIds(): Set<string> {
+    this._transactionIds ??= new Set(this._transactions.map((t) => t.id).filter((id) => id !== ''));
+    return this._transactionIds;
+  }
+
   /** An abandoned page was not taken in: unless the list changed since, ask it again next time. */
   private _dropPage(page: number): void {
     if (this._currentPage === page) this._currentPage = page - 1;
@@ -331,7 +369,7 @@ export class CustomerProvider extends ChangeNotifier {
   clearData(): void {
     this.abandonPendingLoads();
     this._carnet = undefined;
-    this._transactions = [];
+    this._setTransactions([]);
     this._currentPage = 1;
     this._hasMore = true;
     this._hasServerData = false;

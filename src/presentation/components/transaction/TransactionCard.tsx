@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon, useTheme } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '../../../core/theme/appTheme';
 import { TextStyles } from '../../../core/theme/textStyles';
-import type { Transaction } from '../../../data/models/transaction';
+import type { Transaction, TransactionType } from '../../../data/models/transaction';
 import { TransactionKinds } from './transactionKinds';
 
 // The card is white: its texts take dark shades of the text styles so they can be read.
@@ -17,26 +19,29 @@ export interface TransactionCardProps {
   isLast?: boolean;
 }
 
-export function TransactionCard({ transaction, isLast = false }: TransactionCardProps) {
-  const theme = useTheme<AppPaperTheme>();
-  const card = theme.app.card;
+/**
+ * Plain views with a fixed shadow: an elevated paper card animates its surface, which a
+ * long list pays for on every card it draws.
+ */
+export const TransactionCard = memo(function TransactionCard({
+  transaction,
+  isLast = false,
+}: TransactionCardProps) {
+  const card = cardStyle(useTheme<AppPaperTheme>().app.card);
   return (
-    <Card
-      mode="elevated"
-      elevation={card.elevation}
-      style={[
-        { backgroundColor: card.backgroundColor, borderRadius: card.borderRadius },
-        { marginBottom: isLast ? 0 : CARD_GAP },
-      ]}
-      testID="transaction-card"
+    <View
+      style={[styles.card, card, isLast ? styles.last : styles.notLast]}
+      testID="transaction-card-container"
     >
-      <View style={styles.content}>
-        {_buildHeader(transaction)}
-        {_buildAdditionalInfo(transaction)}
+      <View style={styles.inner} testID="transaction-card">
+        <View style={styles.content}>
+          {_buildHeader(transaction)}
+          {_buildAdditionalInfo(transaction)}
+        </View>
       </View>
-    </Card>
+    </View>
   );
-}
+});
 
 function _buildHeader(transaction: Transaction) {
   const kind = TransactionKinds[transaction.type];
@@ -45,7 +50,7 @@ function _buildHeader(transaction: Transaction) {
       <View style={styles.headerStart}>
         {/* The label says the same thing: the emoji stays out of the screen reader's way. */}
         <View
-          style={[styles.badge, { backgroundColor: kind.badgeColor }]}
+          style={[styles.badge, kindStyles[transaction.type].badge]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           testID="transaction-badge"
@@ -57,7 +62,7 @@ function _buildHeader(transaction: Transaction) {
           <Text style={styles.date}>{transaction.formattedDate}</Text>
         </View>
       </View>
-      <Text style={[styles.amount, { color: kind.amountColor }]}>{transaction.displayAmount}</Text>
+      <Text style={[styles.amount, kindStyles[transaction.type].amount]}>{transaction.displayAmount}</Text>
     </View>
   );
 }
@@ -75,10 +80,21 @@ function _buildAdditionalInfo(transaction: Transaction) {
   );
 }
 
-function _buildInfoRow(icon: string, label: string, value: string) {
+function _buildInfoRow(icon: InfoIcon, label: string, value: string) {
   return (
     <View key={label} style={styles.infoRow} testID="transaction-info-row">
-      <Icon source={icon} size={14} color={GREY} />
+      {/* Beside its label: screen readers skip it. */}
+      <MaterialCommunityIcons
+        name={icon}
+        size={14}
+        color={GREY}
+        style={styles.icon}
+        pointerEvents="none"
+        selectable={false}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <Text style={styles.infoLabel} testID="transaction-info-label">
         {label}
       </Text>
@@ -89,7 +105,45 @@ function _buildInfoRow(icon: string, label: string, value: string) {
   );
 }
 
+type InfoIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+
+// Styles made once, not per card drawn: inline style objects are resolved again each time.
+const kindStyles = Object.fromEntries(
+  Object.entries(TransactionKinds).map(([type, kind]) => [
+    type,
+    StyleSheet.create({ badge: { backgroundColor: kind.badgeColor }, amount: { color: kind.amountColor } }),
+  ]),
+) as Record<TransactionType, { badge: object; amount: object }>;
+
+type CardTheme = AppPaperTheme['app']['card'];
+const cardStyles = new WeakMap<CardTheme, object>();
+
+function cardStyle(card: CardTheme): object {
+  let style = cardStyles.get(card);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      card: { backgroundColor: card.backgroundColor, borderRadius: card.borderRadius },
+    }).card;
+    cardStyles.set(card, style);
+  }
+  return style;
+}
+
 const styles = StyleSheet.create({
+  // The shadow of paper's elevated card at level 2, drawn once.
+  card: Platform.select({
+    android: { elevation: 6 },
+    default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
+  }),
+  inner: {
+    flexShrink: 1,
+  },
+  last: {
+    marginBottom: 0,
+  },
+  notLast: {
+    marginBottom: CARD_GAP,
+  },
   content: {
     padding: 16,
   },
@@ -138,6 +192,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 4,
+  },
+  icon: {
+    backgroundColor: 'transparent',
+    lineHeight: 14,
   },
   infoLabel: {
     ...TextStyles.bodySmall,

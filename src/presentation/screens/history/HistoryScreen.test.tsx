@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -28,6 +29,19 @@ import { AppStateContext } from '../../providers/useAppState';
 import { HistoryScreen } from './HistoryScreen';
 
 const CACHE_KEY = `transactions_${UUID}`;
+
+// The renderer lays nothing out: the list measures a phone screen and short rows, so that
+// every row of these small histories is drawn.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(360, 700)),
+    measureFirstChildLayout: jest.fn(box(360, 700)),
+    measureItemLayout: jest.fn(box(360, 4)),
+  };
+});
 
 interface Session {
   appState: AppState;
@@ -107,11 +121,21 @@ const cardKinds = () =>
   });
 /** Ids of the movements the list holds, drawn or not. */
 const shownIds = () =>
-  (
-    screen.getByTestId('history-list', { includeHiddenElements: true }).props.data as {
-      transactions?: Transaction[];
-    }[]
-  ).flatMap((group) => (group.transactions ?? []).map((t) => t.id));
+  (screen.UNSAFE_getByType(FlashList).props.data as { transaction?: Transaction }[]).flatMap((row) =>
+    row.transaction === undefined ? [] : [row.transaction.id],
+  );
+/** The drawn day headings, each with the cards drawn under it, in list order. */
+function drawnDays() {
+  const days: { heading: string; cards: ReturnType<typeof screen.getAllByTestId> }[] = [];
+  for (const row of screen.getAllByTestId(/^(history-day-group|transaction-card-container)$/)) {
+    if (row.props.testID === 'history-day-group') {
+      days.push({ heading: within(row).getByRole('header').props.children, cards: [] });
+    } else {
+      days[days.length - 1].cards.push(row);
+    }
+  }
+  return days;
+}
 const pageRequests = (api: FakeCustomerApi) => api.transactionRequests.filter((r) => r.limit === 20);
 
 /** A scroll event whose offset lies `fromEnd` pixels before the maximum extent. */
@@ -159,18 +183,11 @@ describe('HistoryScreen list', () => {
     expect(session.api.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
     expect(screen.queryByTestId('history-loading')).toBeNull();
     // 50 movements an hour apart from 18:00 on 20 March: 19 that day, 24 the day before, 7 more.
-    const groups = screen.getAllByTestId('history-day-group');
-    expect(groups.map((g) => within(g).getAllByRole('header')[0].props.children)).toEqual([
-      '20/03/2025',
-      '19/03/2025',
-      '18/03/2025',
-    ]);
-    expect(groups.map((g) => within(g).getAllByTestId('transaction-card').length)).toEqual([19, 24, 7]);
-    const gaps = groups.map((g) =>
-      within(g)
-        .getAllByTestId('transaction-card-container')
-        .slice(-2)
-        .map((card) => StyleSheet.flatten(card.props.style).marginBottom),
+    const days = drawnDays();
+    expect(days.map((d) => d.heading)).toEqual(['20/03/2025', '19/03/2025', '18/03/2025']);
+    expect(days.map((d) => d.cards.length)).toEqual([19, 24, 7]);
+    const gaps = days.map((d) =>
+      d.cards.slice(-2).map((card) => StyleSheet.flatten(card.props.style).marginBottom),
     );
     expect(gaps).toEqual([
       [12, 0],

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
@@ -28,14 +27,20 @@ import { TransactionCard } from '../../components/transaction/TransactionCard';
 import { TransactionFilter } from '../../components/transaction/TransactionFilter';
 import { transactionTypeLabel } from '../../components/transaction/transactionKinds';
 import { useAppState } from '../../providers/useAppState';
-import { filterTransactions, groupTransactionsByDate, type DayGroup } from './groupTransactions';
+import {
+  dayLabel,
+  filterTransactions,
+  historyRowKey,
+  historyRowSet,
+  type DayHeadingRow,
+  type HistoryRow,
+  type HistoryRowSet,
+} from './groupTransactions';
 
 /** Closer than this to the end of the list, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 100;
 export const REFRESH_SUCCESS_MS = 2000;
 
-const LOADING_MORE = 'loading-more' as const;
-type ListItem = DayGroup | typeof LOADING_MORE;
 /** What scrolls the history: the list, or the empty state when nothing matches. */
 type Scroller = 'list' | 'empty';
 
@@ -63,7 +68,9 @@ export function HistoryScreen() {
   const [_selectedFilter, setSelectedFilter] = useState<TransactionType | undefined>(undefined);
   // Loads that finish later filter with the kind chosen by then, not the one of their start.
   const selectedFilter = useRef<TransactionType | undefined>(undefined);
-  const [_filteredTransactions, setFilteredTransactions] = useState<readonly Transaction[]>([]);
+  // The rows of the movements shown, derived once per list; a page of older movements only
+  // adds its own. Headings format their label when drawn.
+  const [_shown, setShown] = useState<HistoryRowSet>(() => historyRowSet([]));
   const [_isLoading, setIsLoading] = useState(true);
   const [_isLoadingMore, setIsLoadingMore] = useState(false);
   // The guard itself: set before the first wait, so a burst of scroll events starts one request.
@@ -74,8 +81,8 @@ export function HistoryScreen() {
   // otherwise fire one request after another.
   const retryHeld = useRef(false);
   const extent = useRef<Extent>({});
+  const listDrawn = useRef(false);
   const shownCount = useRef(0);
-  const _scrollController = useRef<FlatList<ListItem>>(null);
 
   const mounted = useRef(false);
   const started = useRef(false);
@@ -90,7 +97,7 @@ export function HistoryScreen() {
     const shown = filterTransactions(shownList.current, selectedFilter.current);
     const changed = shown.length !== shownCount.current;
     shownCount.current = shown.length;
-    setFilteredTransactions(shown);
+    setShown((previous) => historyRowSet(shown, previous));
     return changed;
   }, [appState]);
 
@@ -122,6 +129,7 @@ export function HistoryScreen() {
     isLoadingMore.current = true;
     setIsLoadingMore(true);
     const pageBefore = appState.customerProvider.currentPage;
+    const shownBefore = shownCount.current;
     try {
       await appState.loadMoreTransactions();
     } catch (error) {
@@ -130,7 +138,9 @@ export function HistoryScreen() {
     // The page number only stays where it was when the page failed.
     retryHeld.current = appState.customerProvider.currentPage === pageBefore;
     if (!mounted.current) return false;
-    const grew = _applyFilter();
+    _applyFilter();
+    // Against the count before the page: the list's redraw may have shown the page already.
+    const grew = shownCount.current !== shownBefore;
     isLoadingMore.current = false;
     setIsLoadingMore(false);
     return !retryHeld.current && !grew;
@@ -147,8 +157,14 @@ export function HistoryScreen() {
 
   const _measured = useCallback(
     (scroller: Scroller, sizes: Omit<Extent, 'scroller'>) => {
-      if (extent.current.scroller !== scroller) extent.current = { scroller };
+      if (extent.current.scroller !== scroller) {
+        extent.current = { scroller };
+        // The list is gone: a list shown again is not drawn until it says so.
+        if (scroller === 'empty') listDrawn.current = false;
+      }
       Object.assign(extent.current, sizes);
+      // Before its first rows are drawn, the list measures as its padding alone.
+      if (scroller === 'list' && !listDrawn.current) return;
       void _fillViewport();
     },
     [_fillViewport],
@@ -159,19 +175,33 @@ export function HistoryScreen() {
     onContentSizeChange: (_width: number, height: number) => _measured(scroller, { content: height }),
   });
 
+  // Scroll events come every frame: sizes are read from the page (which costs a layout
+  // on the web) only when the end may be near or they are not known yet.
   const _scrollListener = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const sizes = {
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-        offset: contentOffset.y,
-      };
-      if (!endInView(sizes)) retryHeld.current = false;
+      const known = extent.current;
+      const sizes: Omit<Extent, 'scroller'> = { offset: contentOffset.y };
+      if (
+        known.scroller !== 'list' ||
+        known.viewport === undefined ||
+        known.content === undefined ||
+        endInView({ ...known, ...sizes })
+      ) {
+        sizes.viewport = layoutMeasurement.height;
+        sizes.content = contentSize.height;
+      }
+      if (!endInView({ ...known, ...sizes })) retryHeld.current = false;
       _measured('list', sizes);
     },
     [_measured],
   );
+
+  const _listDrawn = useCallback(() => {
+    listDrawn.current = true;
+    // Sizes measured meanwhile are the list's own only under its name.
+    if (extent.current.scroller === 'list') void _fillViewport();
+  }, [_fillViewport]);
 
   /** Redraws the list; the same rows keep the same size, so no layout event will follow. */
   const _showAndFill = useCallback(() => {
@@ -224,30 +254,6 @@ export function HistoryScreen() {
     };
   }, [_loadInitialData]);
 
-  const _buildLoadingMore = () =>
-    _isLoadingMore ? (
-      <View style={styles.loadingMore} testID="history-loading-more">
-        <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Chargement..." />
-      </View>
-    ) : (
-      <View />
-    );
-
-  const renderItem = ({ item, index }: ListRenderItemInfo<ListItem>) => {
-    if (item === LOADING_MORE) return _buildLoadingMore();
-    const last = item.transactions.length - 1;
-    return (
-      <View testID="history-day-group">
-        <Text accessibilityRole="header" style={[styles.dayHeading, index > 0 && styles.laterDayHeading]}>
-          {item.label}
-        </Text>
-        {item.transactions.map((transaction, i) => (
-          <TransactionCard key={`${i}-${transaction.id}`} transaction={transaction} isLast={i === last} />
-        ))}
-      </View>
-    );
-  };
-
   const _buildEmptyState = () => (
     <View style={styles.emptyState} testID="history-empty">
       <Icon source="receipt" size={80} color={withOpacity(AppColors.textPrimary, 50)} />
@@ -279,7 +285,7 @@ export function HistoryScreen() {
         </View>
       );
     }
-    if (_filteredTransactions.length === 0) {
+    if (_shown.source.length === 0) {
       // Scrollable, so that an empty history can be pulled to refresh too.
       return (
         <ScrollView
@@ -292,24 +298,22 @@ export function HistoryScreen() {
         </ScrollView>
       );
     }
-    const groups = groupTransactionsByDate(_filteredTransactions);
-    const items: ListItem[] = _isLoadingMore ? [...groups, LOADING_MORE] : groups;
     return (
-      <FlatList
-        ref={_scrollController}
+      <FlashList
         testID="history-list"
         // The cards take no focus, so the list itself does: keyboards can scroll it.
         focusable
-        data={items}
-        keyExtractor={(item) => (item === LOADING_MORE ? LOADING_MORE : `day-${item.label}`)}
-        renderItem={renderItem}
+        data={_shown.rows}
+        keyExtractor={historyRowKey}
+        getItemType={rowType}
+        renderItem={renderRow}
+        ListFooterComponent={_isLoadingMore ? LoadingMoreRow : undefined}
+        onLoad={_listDrawn}
         onScroll={_scrollListener}
         scrollEventThrottle={16}
         {..._sizeProps('list')}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={4}
-        windowSize={7}
       />
     );
   };
@@ -328,6 +332,34 @@ export function HistoryScreen() {
         </View>
       </View>
     </LoadingOverlay>
+  );
+}
+
+const rowType = (row: HistoryRow) => row.kind;
+
+function renderRow({ item }: ListRenderItemInfo<HistoryRow>) {
+  return item.kind === 'day' ? (
+    <DayHeading row={item} />
+  ) : (
+    <TransactionCard transaction={item.transaction} isLast={item.isLast} />
+  );
+}
+
+const DayHeading = memo(function DayHeading({ row }: { row: DayHeadingRow }) {
+  return (
+    <View testID="history-day-group">
+      <Text accessibilityRole="header" style={[styles.dayHeading, !row.isFirstDay && styles.laterDayHeading]}>
+        {dayLabel(row)}
+      </Text>
+    </View>
+  );
+});
+
+function LoadingMoreRow() {
+  return (
+    <View style={styles.loadingMore} testID="history-loading-more">
+      <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Chargement..." />
+    </View>
   );
 }
 

@@ -1,6 +1,18 @@
+import * as fc from 'fast-check';
+
 import { DateTime } from '../../../core/dateTime';
+import { formatRelativeDay } from '../../../core/format';
 import { Transaction, TransactionType } from '../../../data/models/transaction';
-import { filterTransactions, groupTransactionsByDate, type DayGroup } from './groupTransactions';
+import {
+  dayKey,
+  dayLabel,
+  filterTransactions,
+  groupTransactionsByDate,
+  historyRowKey,
+  historyRowSet,
+  historyRows,
+  type DayGroup,
+} from './groupTransactions';
 
 const NOW = DateTime.local(2025, 3, 20, 10, 0);
 const HOUR = 3_600_000;
@@ -84,5 +96,119 @@ describe('filterTransactions', () => {
 
   it('without a kind is the list itself, commissions included', () => {
     expect(filterTransactions(list, undefined)).toBe(list);
+  });
+});
+
+describe('historyRows', () => {
+  const list = [
+    at('a', hoursBefore(NOW, 1)),
+    at('b', hoursBefore(NOW, 2)),
+    at('c', hoursBefore(NOW, 30)),
+    at('d', DateTime.local(2025, 3, 10, 9, 15)),
+  ];
+
+  it('draws a heading per day, then its cards, the last of each day flush, labels as the groups have them', () => {
+    const rows = historyRows(list, NOW);
+
+    expect(
+      rows.map((row) =>
+        row.kind === 'day' ? [dayLabel(row), row.isFirstDay] : [row.transaction.id, row.isLast],
+      ),
+    ).toEqual([
+      ["Aujourd'hui", true],
+      ['a', false],
+      ['b', true],
+      ['Hier', false],
+      ['c', true],
+      ['10/03/2025', false],
+      ['d', true],
+    ]);
+    expect(new Set(rows.map(historyRowKey)).size).toBe(rows.length);
+  });
+
+  it('keys rows apart even for movements without an id or with the same one', () => {
+    const same = [
+      at('', hoursBefore(NOW, 1)),
+      at('', hoursBefore(NOW, 2)),
+      at('x', hoursBefore(NOW, 3)),
+      at('x', hoursBefore(NOW, 4)),
+    ];
+    const rows = historyRows(same, NOW);
+    expect(new Set(rows.map(historyRowKey)).size).toBe(rows.length);
+  });
+});
+
+describe('dayKey', () => {
+  // Equal keys exactly when the labels are equal, whatever the clock and the zone marker.
+  it('is shared exactly by the movements whose day labels are equal', () => {
+    const now = DateTime.local(2025, 3, 20, 0, 10);
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: -72 * 60, max: 20 * 24 * 60 }), { minLength: 2, maxLength: 8 }),
+        fc.boolean(),
+        (minutesAgo, utc) => {
+          const dates = minutesAgo.map((m) => DateTime.fromEpochMs(now.epochMs - m * 60_000, utc));
+          for (const a of dates) {
+            for (const b of dates) {
+              const sameLabel = formatRelativeDay(a, now) === formatRelativeDay(b, now);
+              expect(dayKey(a, now.epochMs) === dayKey(b, now.epochMs)).toBe(sameLabel);
+            }
+          }
+        },
+      ),
+    );
+  });
+});
+
+describe('historyRowSet', () => {
+  // Hours before NOW: a newest-first list, or any order.
+  const listOf = (hours: number[]) => hours.map((h, i) => at(`t${i}`, hoursBefore(NOW, h)));
+
+  it('extends the rows of a list by a page of older movements as grouping the whole list would', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 400 }), { minLength: 1, maxLength: 40 }),
+        fc.integer({ min: 1, max: 40 }),
+        fc.boolean(),
+        (hours, cut, sorted) => {
+          const list = listOf(sorted ? [...hours].sort((a, b) => a - b) : hours);
+          const first = historyRowSet(list.slice(0, cut), undefined, NOW);
+          const extended = historyRowSet(list, first, NOW);
+          expect(extended.rows).toEqual(historyRows(list, NOW));
+          // The earlier rows are the same objects, but for the one whose day goes on.
+          const kept = extended.rows.filter((row, i) => row === first.rows[i]).length;
+          if (cut < list.length && sorted) expect(kept).toBeGreaterThanOrEqual(first.rows.length - 1);
+        },
+      ),
+    );
+  });
+
+  it.each([
+    ['the same list', (list: Transaction[]) => list, true],
+    [
+      'a list that replaces the first movement',
+      (list: Transaction[]) => [at('new', hoursBefore(NOW, 0)), ...list.slice(1)],
+      false,
+    ],
+    [
+      'a list with a newer movement on top',
+      (list: Transaction[]) => [at('new', hoursBefore(NOW, 0)), ...list],
+      false,
+    ],
+  ])('for %s gives rows as grouping it would', (_case, next, same) => {
+    const list = listOf([1, 2, 30, 80]);
+    const first = historyRowSet(list, undefined, NOW);
+    const nextList = next(list);
+    const again = historyRowSet(nextList, first, NOW);
+    expect(again === first).toBe(same);
+    expect(again.rows).toEqual(historyRows(nextList, NOW));
+  });
+
+  it('groups again, with the time of now, once the rows are old', () => {
+    const list = listOf([1, 2]);
+    const first = historyRowSet(list.slice(0, 1), undefined, NOW);
+    const later = DateTime.fromEpochMs(NOW.epochMs + 24 * HOUR);
+    const again = historyRowSet(list, first, later);
+    expect(again.rows).toEqual(historyRows(list, later));
   });
 });

@@ -1,5 +1,10 @@
 import { DateTime } from '../../../core/dateTime';
+import { formatRelativeDay } from '../../../core/format';
 import type { Transaction, TransactionType } from '../../../data/models/transaction';
+
+const DAY_MS = 86_400_000;
+/** Under this many elapsed days a movement's label is relative ("Hier"), a date after. */
+const RELATIVE_DAYS = 7;
 
 /** One heading of the history and the movements under it, in list order. */
 export interface DayGroup {
@@ -21,26 +26,199 @@ export function filterTransactions(
 }
 
 /**
+ * A number that two movements share exactly when their relative-day labels are equal, so
+ * that grouping needs no text: the elapsed days under a week (labels of their own), the
+ * calendar day of the fields otherwise (a date label, also for a clock running ahead).
+ */
+export function dayKey(date: DateTime, nowMs: number): number {
+  const days = Math.trunc((nowMs - date.epochMs) / DAY_MS);
+  return days >= 0 && days < RELATIVE_DAYS ? -1 - days : date.dayNumber;
+}
+
+/** The rows of the history: a heading per day, then one row per movement of that day. */
+export type HistoryRow = DayHeadingRow | TransactionRow;
+
+export interface DayHeadingRow {
+  readonly kind: 'day';
+  readonly dayKey: number;
+  /** The day's first movement: its date gives the label. */
+  readonly first: Transaction;
+  readonly now: DateTime;
+  /** The top heading has no space above it. */
+  readonly isFirstDay: boolean;
+}
+
+export interface TransactionRow {
+  readonly kind: 'transaction';
+  readonly dayKey: number;
+  /** Its place in its day. */
+  readonly position: number;
+  readonly transaction: Transaction;
+  /** The last movement of its day sits flush with what follows. */
+  readonly isLast: boolean;
+}
+
+/** The heading's text, formatted when the heading is drawn. */
+export function dayLabel(row: DayHeadingRow): string {
+  return formatRelativeDay(row.first.date, row.now);
+}
+
+/** A row's list key: unique in the list; a card keeps it while its place in its day stays. */
+export function historyRowKey(row: HistoryRow): string {
+  return row.kind === 'day' ? `d${row.dayKey}` : `t${row.dayKey}:${row.position}:${row.transaction.id}`;
+}
+
+interface KeyedDay {
+  readonly dayKey: number;
+  readonly members: Transaction[];
+}
+
+/** The movements grouped by day key, in order of first appearance. */
+function groupByDayKey(transactions: readonly Transaction[], nowMs: number): KeyedDay[] {
+  const groups: KeyedDay[] = [];
+  const byKey = new Map<number, KeyedDay>();
+  let lastKey = NaN;
+  let last: Transaction[] | undefined;
+  for (const transaction of transactions) {
+    const key = dayKey(transaction.date, nowMs);
+    // Newest-first lists bring a day's movements together: most need no lookup.
+    if (key !== lastKey || last === undefined) {
+      let group = byKey.get(key);
+      if (group === undefined) {
+        group = { dayKey: key, members: [] };
+        byKey.set(key, group);
+        groups.push(group);
+      }
+      last = group.members;
+      lastKey = key;
+    }
+    last.push(transaction);
+  }
+  return groups;
+}
+
+/**
  * Day groups in one pass: a transaction joins the group of its relative-day label, and a
  * new label opens a group at the end. Groups come in order of first appearance and keep the
  * list's order inside. One `now` for the whole pass, so a redraw across midnight cannot
- * split a day between two labels.
+ * split a day between two labels. Labels are formatted on first read.
  */
 export function groupTransactionsByDate(
   transactions: readonly Transaction[],
   now: DateTime = DateTime.now(),
 ): DayGroup[] {
-  const groups: { label: string; transactions: Transaction[] }[] = [];
-  const byLabel = new Map<string, Transaction[]>();
-  for (const transaction of transactions) {
-    const label = transaction.formattedDateAt(now);
-    let members = byLabel.get(label);
-    if (members === undefined) {
-      members = [];
-      byLabel.set(label, members);
-      groups.push({ label, transactions: members });
-    }
-    members.push(transaction);
+  return groupByDayKey(transactions, now.epochMs).map(({ members }) => new LazyDayGroup(members, now));
+}
+
+class LazyDayGroup implements DayGroup {
+  private _label: string | undefined;
+
+  constructor(
+    readonly transactions: readonly Transaction[],
+    private readonly _now: DateTime,
+  ) {}
+
+  get label(): string {
+    this._label ??= formatRelativeDay(this.transactions[0].date, this._now);
+    return this._label;
   }
-  return groups;
+}
+
+/** The history's rows for a list, grouped as `groupTransactionsByDate` groups it. */
+export function historyRows(
+  transactions: readonly Transaction[],
+  now: DateTime = DateTime.now(),
+): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  const groups = groupByDayKey(transactions, now.epochMs);
+  for (let g = 0; g < groups.length; g++) {
+    const { dayKey, members } = groups[g];
+    rows.push({ kind: 'day', dayKey, first: members[0], now, isFirstDay: g === 0 });
+    const last = members.length - 1;
+    for (let j = 0; j <= last; j++) {
+      rows.push({ kind: 'transaction', dayKey, position: j, transaction: members[j], isLast: j === last });
+    }
+  }
+  return rows;
+}
+
+/** The rows of one list, and what a longer list that starts with it needs to extend them. */
+export interface HistoryRowSet {
+  readonly source: readonly Transaction[];
+  readonly now: DateTime;
+  readonly rows: readonly HistoryRow[];
+  /** Cards so far under each day key. */
+  readonly days: ReadonlyMap<number, number>;
+  readonly lastDayKey: number | undefined;
+}
+
+/** Rows drawn against an older `now` keep being extended only this long. */
+const EXTEND_FOR_MS = 10 * 60_000;
+
+/**
+ * `historyRows` of `list`, built on `previous` when `list` only adds movements after those
+ * of `previous.source` that fall in its last day or in new days (a page of older movements):
+ * the cost is then the page's. Anything else is grouped again.
+ */
+export function historyRowSet(
+  list: readonly Transaction[],
+  previous?: HistoryRowSet,
+  now: DateTime = DateTime.now(),
+): HistoryRowSet {
+  if (previous !== undefined && previous.source === list) return previous;
+  if (previous !== undefined && startsWith(list, previous, now)) {
+    const extended = extendRows(previous, list);
+    if (extended !== undefined) return extended;
+  }
+  const rows = historyRows(list, now);
+  const days = new Map<number, number>();
+  let lastDayKey: number | undefined;
+  for (const row of rows) {
+    if (row.kind === 'transaction') days.set(row.dayKey, row.position + 1);
+    lastDayKey = row.dayKey;
+  }
+  return { source: list, now, rows, days, lastDayKey };
+}
+
+function startsWith(list: readonly Transaction[], previous: HistoryRowSet, now: DateTime): boolean {
+  const before = previous.source;
+  if (before.length === 0 || list.length <= before.length) return false;
+  if (now.epochMs - previous.now.epochMs > EXTEND_FOR_MS || now.epochMs < previous.now.epochMs) return false;
+  for (let i = before.length - 1; i >= 0; i--) {
+    if (list[i] !== before[i]) return false;
+  }
+  return true;
+}
+
+function extendRows(previous: HistoryRowSet, list: readonly Transaction[]): HistoryRowSet | undefined {
+  const nowMs = previous.now.epochMs;
+  const added: HistoryRow[] = [];
+  const days = new Map(previous.days);
+  let lastDayKey = previous.lastDayKey;
+  // The last card shown loses its flush end if the page continues its day.
+  let lastCardContinues = false;
+  let previousCard: TransactionRow | undefined;
+  for (let i = previous.source.length; i < list.length; i++) {
+    const transaction = list[i];
+    const key = dayKey(transaction.date, nowMs);
+    if (key !== lastDayKey) {
+      // A day met before, further up: its group is not at the end.
+      if (days.has(key)) return undefined;
+      if (previousCard !== undefined) added[added.length - 1] = { ...previousCard, isLast: true };
+      added.push({ kind: 'day', dayKey: key, first: transaction, now: previous.now, isFirstDay: false });
+      lastDayKey = key;
+    } else if (previousCard === undefined) {
+      lastCardContinues = true;
+    }
+    const position = days.get(key) ?? 0;
+    days.set(key, position + 1);
+    previousCard = { kind: 'transaction', dayKey: key, position, transaction, isLast: false };
+    added.push(previousCard);
+  }
+  if (previousCard !== undefined) added[added.length - 1] = { ...previousCard, isLast: true };
+  const rows = previous.rows.concat(added);
+  const index = previous.rows.length - 1;
+  const last = rows[index];
+  if (lastCardContinues && last.kind === 'transaction') rows[index] = { ...last, isLast: false };
+  return { source: list, now: previous.now, rows, days, lastDayKey };
 }
