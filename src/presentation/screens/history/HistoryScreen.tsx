@@ -52,6 +52,13 @@ interface Extent {
   offset?: number;
 }
 
+/** The list's padding, top and bottom: a content this small has no row drawn. */
+const LIST_PADDING_PX = 32;
+
+function rowsMeasured({ content }: Extent): boolean {
+  return content !== undefined && content > LIST_PADDING_PX + 1;
+}
+
 function endInView({ viewport, content, offset = 0 }: Extent): boolean {
   // A hidden tab lays out 0 px tall: none of it is on screen.
   if (viewport === undefined || content === undefined || viewport === 0) return false;
@@ -150,7 +157,8 @@ export function HistoryScreen() {
   // a list too short to scroll, or a page that added nothing to what is shown (a page that
   // adds rows changes the list's size, which is measured again).
   const _fillViewport = useCallback(async () => {
-    while (!retryHeld.current && endInView(extent.current) && (await _loadMoreTransactions())) {
+    const measured = () => extent.current.scroller !== 'list' || rowsMeasured(extent.current);
+    while (!retryHeld.current && measured() && endInView(extent.current) && (await _loadMoreTransactions())) {
       // The page added no row: the end is still in view.
     }
   }, [_loadMoreTransactions]);
@@ -163,8 +171,9 @@ export function HistoryScreen() {
         if (scroller === 'empty') listDrawn.current = false;
       }
       Object.assign(extent.current, sizes);
-      // Before its first rows are drawn, the list measures as its padding alone.
-      if (scroller === 'list' && !listDrawn.current) return;
+      // Before its first rows are drawn, the list measures as its padding alone; a hidden
+      // tab draws none either, and a list measured so says nothing of where its end is.
+      if (scroller === 'list' && (!listDrawn.current || !rowsMeasured(extent.current))) return;
       void _fillViewport();
     },
     [_fillViewport],
