@@ -4,8 +4,12 @@
 // act() warnings and timers left running fail the test (src/testing/quietTests.ts).
 const ignore = ['/node_modules/', '/e2e/', '/dist', '/bench/'];
 const afterEnv = ['<rootDir>/src/testing/quietTests.ts', '<rootDir>/src/testing/logSecretsGuard.ts'];
+// A first test of a file pays for transforming its modules: on a clean clone with a cold
+// cache and every worker busy, that alone can pass jest's default 5 s.
+const testTimeout = 20_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'core',
