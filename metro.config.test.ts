@@ -1,4 +1,6 @@
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+
+import { GLYPHMAPS } from './scripts/iconSubset';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('./metro.config.js');
@@ -16,15 +18,7 @@ function landingOn(filePath: string) {
   };
 }
 
-const vendor = join(
-  __dirname,
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-);
+const vendor = dirname(GLYPHMAPS);
 
 describe('the bundler resolution', () => {
   it.each(['MaterialCommunityIcons', 'Ionicons'])(

@@ -17,7 +17,7 @@ import ts from 'typescript';
 const ROOT = resolve(__dirname, '..');
 export const SRC_DIR = join(ROOT, 'src');
 export const SUBSET_DIR = join(SRC_DIR, 'core', 'theme', 'icons');
-const GLYPHMAPS = join(
+export const GLYPHMAPS = join(
   ROOT,
   'node_modules',
   '@expo',
