@@ -30,7 +30,10 @@ async function openHistory(page: Page) {
 
 const selectedText = (page: Page) => page.evaluate(() => String(window.getSelection()));
 
-/** Waits for the requests of a reload: the carnet, then the first page of movements. */
+/**
+ * Records the requests of a reload: the carnet and the first page of movements. Both leave
+ * together, so their order is the browser's; read them through `sent`.
+ */
 function reloadRequests(page: Page) {
   const seen: string[] = [];
   page.on('request', (request) => {
@@ -41,6 +44,8 @@ function reloadRequests(page: Page) {
   });
   return seen;
 }
+
+const sent = (requests: string[]) => [...requests].sort();
 
 test.describe('pull-to-refresh in the browser', () => {
   test('a mouse drag down on the history shows the disc, selects no text and says "Transactions actualisées"', async ({
@@ -55,7 +60,7 @@ test.describe('pull-to-refresh in the browser', () => {
     await page.mouse.up();
 
     await expect(page.getByRole('alert')).toHaveText('Transactions actualisées');
-    expect(requests).toEqual(['carnet', 'transactions page 1']);
+    expect(sent(requests)).toEqual(['carnet', 'transactions page 1']);
     expect(await selectedText(page)).toBe('');
     await expect(history.getByTestId('refresh-indicator')).toHaveCount(0);
   });
@@ -77,14 +82,14 @@ test.describe('pull-to-refresh in the browser', () => {
     await mouseDragDown(page, home, 200);
     await page.mouse.up();
 
-    await expect.poll(() => requests).toEqual(['carnet']);
+    await expect.poll(() => sent(requests)).toEqual(['carnet', 'transactions page 1']);
     await expect(home.getByRole('progressbar', { name: 'Actualisation...' })).toBeVisible();
     // One refresh at a time: a second pull meanwhile starts nothing.
     await mouseDragDown(page, home, 200);
     await page.mouse.up();
     answer();
-    await expect.poll(() => requests).toEqual(['carnet', 'transactions page 1']);
     await expect(home.getByTestId('refresh-indicator')).toHaveCount(0);
+    expect(sent(requests)).toEqual(['carnet', 'transactions page 1']);
     expect(await selectedText(page)).toBe('');
 
     // A click that is not a pull still reaches the buttons of the page.
