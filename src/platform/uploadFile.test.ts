@@ -11,10 +11,24 @@ describe('Android upload part', () => {
     });
   });
 
-  it.each([
-    ['an empty file', 'data:image/jpeg;base64,'],
-    ['a file that cannot be read', 'file:///data/cache/gone.jpg'],
-  ])('rejects %s', async (_label, uri) => {
-    await expect(nativeUpload.toFormPart({ uri }, 'gone.jpg')).rejects.toBeDefined();
+  it('rejects an empty file, naming it', async () => {
+    await expect(nativeUpload.toFormPart({ uri: 'data:image/jpeg;base64,' }, 'IMG_2.jpg')).rejects.toThrow(
+      'Image file is empty or unreadable: IMG_2.jpg',
+    );
+  });
+
+  it('rejects a file that is gone, naming it', async () => {
+    // As React Native's fetch fails on a file:// address that no longer exists.
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    try {
+      await expect(
+        nativeUpload.toFormPart({ uri: 'file:///data/cache/gone.jpg' }, 'gone.jpg'),
+      ).rejects.toThrow('Image file is empty or unreadable: gone.jpg');
+      expect(fetchSpy).toHaveBeenCalledWith('file:///data/cache/gone.jpg');
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });

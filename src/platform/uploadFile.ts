@@ -29,11 +29,17 @@ interface ClosableBlob extends Blob {
 const uploadFile: UploadFile = {
   async toFormPart(file, fileName) {
     if (!file.blob) {
-      // React Native's fetch reads file:// and content:// addresses into a blob.
-      const answer = await fetch(file.uri);
-      const blob: ClosableBlob = await answer.blob();
-      const size = blob.size;
-      blob.close?.();
+      // React Native's fetch reads file:// and content:// addresses into a blob; a missing
+      // file fails there ("Network request failed"), which names neither file nor cause.
+      let size = 0;
+      try {
+        const answer = await fetch(file.uri);
+        const blob: ClosableBlob = await answer.blob();
+        size = blob.size;
+        blob.close?.();
+      } catch {
+        size = 0;
+      }
       if (size === 0) {
         throw new Error(`Image file is empty or unreadable: ${fileName}`);
       }

@@ -15,9 +15,24 @@ describe('web upload part', () => {
   });
 
   it.each([
-    ['an empty file', { uri: 'blob:x', blob: new Blob([]) }],
-    ['an address that cannot be read', { uri: 'blob:http://localhost/revoked' }],
-  ])('rejects %s', async (_label, file) => {
-    await expect(webUpload.toFormPart(file, 'a.jpg')).rejects.toBeDefined();
+    ['an empty file', { uri: 'blob:x', blob: new Blob([]) }, 'Image file is empty: a.jpg'],
+    [
+      'an address that cannot be read',
+      { uri: 'blob:http://localhost/revoked' },
+      'Image file could not be read: a.jpg',
+    ],
+  ])('rejects %s, naming the file', async (_label, file, message) => {
+    await expect(webUpload.toFormPart(file, 'a.jpg')).rejects.toThrow(message);
+  });
+
+  it('rejects an address answered with an error status', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    try {
+      await expect(webUpload.toFormPart({ uri: 'http://127.0.0.1/a.jpg' }, 'a.jpg')).rejects.toThrow(
+        'Image file could not be read (HTTP 404): a.jpg',
+      );
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });

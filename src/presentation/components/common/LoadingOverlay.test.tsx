@@ -59,4 +59,13 @@ describe('LoadingOverlay', () => {
     expect(screen.getByLabelText('Numéro du carnet').props.value).toBe('2210');
     expect(mounts).toHaveBeenCalledTimes(1);
   });
+
+  it('the veil is the responder of every touch that lands on it, so nothing under it reacts', () => {
+    render(ui(true));
+    const veil = screen.getByTestId('loading-overlay');
+    // The touch system asks the view under the finger first; a veil that declined would let
+    // the touch go to its parents (the root's tap catcher, which dismisses the keyboard).
+    expect(veil.props.onStartShouldSetResponder?.()).toBe(true);
+    expect(veil.props.accessibilityViewIsModal).toBe(true);
+  });
 });

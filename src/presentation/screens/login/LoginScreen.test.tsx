@@ -7,7 +7,7 @@ import { AppTheme } from '../../../core/theme/appTheme';
 import { ApiError } from '../../../data/models/apiError';
 import { AuthResponse } from '../../../data/models/authResponse';
 import links from '../../../platform/links';
-import { LocalStorage } from '../../../services/localStorage';
+import { LocalStorage, type StoredCredentials } from '../../../services/localStorage';
 import { MessageBarColors, MessageBarHost, messageBar } from '../../components/common/MessageBar';
 import { AppState } from '../../providers/appState';
 import { AuthProvider } from '../../providers/authProvider';
@@ -193,6 +193,32 @@ describe('automatic sign-in', () => {
     expectNoSecretLogged(s.logged.text());
   });
 
+  it('a sign-in by hand begun while the stored credentials are read is the only one sent', async () => {
+    const s = setup({ secure: storedCredentials });
+    const read = deferred<StoredCredentials>();
+    jest.spyOn(s.appState.authProvider, 'getStoredCredentials').mockReturnValue(read.promise);
+    const answer = deferred<AuthResponse>();
+    s.api.answer = () => answer.promise;
+    render(s.ui);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+    });
+    fill('4217', '2580');
+    await submit();
+
+    await act(async () => {
+      read.resolve({ uuid: UUID, pin: PIN });
+      await settle();
+    });
+    await act(async () => {
+      answer.resolve(new AuthResponse(true, 'Connexion réussie', BEARER));
+      await settle();
+    });
+    expect(s.api.calls.map(({ uuid, pin }) => [uuid, pin])).toEqual([['4217', '2580']]);
+    expect(s.logged.lines).not.toContain(`🔐 Tentative d'auto-login avec UUID: ${UUID}`);
+  });
+
   it('refused: signs out quietly and shows the form again with the carnet number', async () => {
     const s = setup({ secure: storedCredentials });
     const answer = deferred<AuthResponse>();
@@ -247,6 +273,26 @@ describe('manual sign-in', () => {
       ]),
     );
     for (const secret of ['2580', BEARER, PUSH_TOKEN]) expect(s.logged.text()).not.toContain(secret);
+  });
+
+  it('two presses before the screen redraws send one sign-in', async () => {
+    const s = await renderScreen();
+    const answer = deferred<AuthResponse>();
+    s.api.answer = () => answer.promise;
+    fill('4217', '2580');
+    const button = screen.getByRole('button', { name: 'Se connecter' });
+    // Both presses land within one batch, before the waiting view replaces the button.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {
+      answer.resolve(new AuthResponse(true, 'Connexion réussie', BEARER));
+      await settle();
+    });
+
+    expect(s.api.calls).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   const refusals: [string, (api: FakeAuthApi) => void, string][] = [

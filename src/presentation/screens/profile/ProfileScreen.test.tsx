@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '../../../data/models/apiError';
+import { AuthResponse } from '../../../data/models/authResponse';
+import { BEARER } from '../../providers/testFakes';
 import { messageBar } from '../../components/common/MessageBar';
 import type { JsonObject } from '../../../data/models/json';
 import {
   AVATAR_URL,
   CROPPED,
   PICKED,
+  PIN,
   UUID,
   aCustomer,
   bannerText,
@@ -285,6 +288,23 @@ describe('upload', () => {
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     expect([bannerText('success'), bannerText('error')]).toEqual([undefined, undefined]);
     await act(async () => answer({ success: true }));
+  });
+
+  it("an answer that comes after another customer signed in leaves that customer's record alone", async () => {
+    const p = await renderProfile();
+    let answer!: (reply: JsonObject) => void;
+    p.api.uploadAnswer = () => new Promise((resolve) => (answer = resolve));
+    await pickFrom('gallery');
+    const other = aCustomer({ uuid: 'CARNET-0077', name: 'Ilunga', phone: '0899999999' });
+    p.authApi.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, other);
+    await act(async () => {
+      await p.appState.logout();
+      await p.appState.authProvider.login(other.uuid, PIN);
+    });
+
+    await act(async () => answer({ success: true, avatar: AVATAR_URL }));
+    expect(customerOf(p)?.uuid).toBe(other.uuid);
+    expect(customerOf(p)?.avatar).toBeUndefined();
   });
 
   it('once the screen is gone, a late answer changes nothing', async () => {
