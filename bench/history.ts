@@ -129,10 +129,10 @@ interface AppendTiming {
 
 /**
  * One page, older than everything held, appended to a history of `length` movements, with
- * all kinds shown: the provider's merge, then the rows as the history screen derives them
- * from those it already shows.
+ * all kinds shown or one: the provider's merge, then the rows as the history screen derives
+ * them (its kind filter, then `historyRowSet` on the rows it already shows).
  */
-async function timeAppend(length: number, now: DateTime): Promise<AppendTiming> {
+async function timeAppend(length: number, now: DateTime, kind?: TransactionType): Promise<AppendTiming> {
   const all = transactionRecords({ count: length + PAGE_SIZE, perDay: 5, uuid: UUID }).map((r) =>
     Transaction.fromJson(r),
   );
@@ -154,18 +154,22 @@ async function timeAppend(length: number, now: DateTime): Promise<AppendTiming> 
     if (provider.transactions.length !== length) {
       throw new Error(`the provider holds ${provider.transactions.length}, not ${length}`);
     }
-    const shown = historyRowSet(filterTransactions(provider.transactions, undefined), undefined, now);
+    const shown = historyRowSet(filterTransactions(provider.transactions, kind), undefined, now);
     (globalThis as { gc?: () => void }).gc?.();
     const start = nowMs();
     await provider.loadMoreTransactions(UUID);
     const merged = nowMs();
-    const rows = historyRowSet(filterTransactions(provider.transactions, undefined), shown, now);
+    const rows = historyRowSet(filterTransactions(provider.transactions, kind), shown, now);
     const end = nowMs();
     consume(rows);
     if (provider.transactions.length !== length + PAGE_SIZE) {
       throw new Error(`the page was not taken in at ${length}`);
     }
-    if (round === 0 && rows.rows.length !== historyRows(provider.transactions, now).length) {
+    // Checked against a grouping of the whole list, filtered from a copy that has no past.
+    if (
+      round === 0 &&
+      rows.rows.length !== historyRows(filterTransactions([...provider.transactions], kind), now).length
+    ) {
       throw new Error(`the rows at ${length} are not those of the whole list`);
     }
     if (round >= APPEND_WARMUP) {
@@ -180,6 +184,11 @@ async function timeAppend(length: number, now: DateTime): Promise<AppendTiming> 
 async function appendFigure(now: DateTime): Promise<Figure> {
   const timings: AppendTiming[] = [];
   for (const length of APPEND_LENGTHS) timings.push(await timeAppend(length, now));
+  // For context: the same with the deposits chip chosen.
+  const chipped: AppendTiming[] = [];
+  for (const length of [APPEND_LENGTHS[0], APPEND_LENGTHS[APPEND_LENGTHS.length - 1]]) {
+    chipped.push(await timeAppend(length, now, TransactionType.deposit));
+  }
   const first = timings[0];
   const last = timings[timings.length - 1];
   const ratio = last.totalMs / first.totalMs;
@@ -196,6 +205,10 @@ async function appendFigure(now: DateTime): Promise<Figure> {
       ...timings.map(
         (t) =>
           `at ${t.length.toLocaleString('en').padStart(5)}: merge ${ms(t.mergeMs)} + rows ${ms(t.rowsMs)} = ${ms(t.totalMs)} (median of ${APPEND_ROUNDS})`,
+      ),
+      ...chipped.map(
+        (t) =>
+          `deposits chip, at ${t.length.toLocaleString('en').padStart(5)}: merge ${ms(t.mergeMs)} + filter and rows ${ms(t.rowsMs)} = ${ms(t.totalMs)}`,
       ),
     ],
   };

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { appended, knownToStartWith } from './appendOnlyList';
+import { appended, filteredAlong, knownToStartWith } from './appendOnlyList';
 
 describe('appended', () => {
   it('gives a new array and leaves every version handed out as it was', () => {
@@ -68,5 +68,48 @@ describe('knownToStartWith', () => {
   it('is not true the other way round', () => {
     const list = appended([], ['a']);
     expect(knownToStartWith(list, appended(list, ['b']))).toBe(false);
+  });
+});
+
+describe('filteredAlong', () => {
+  const even = (n: number) => n % 2 === 0;
+  const odd = (n: number) => n % 2 === 1;
+
+  it('keeps what a filter of the whole list keeps, whichever versions are filtered in whatever order', () => {
+    const steps = fc.array(
+      fc.record({
+        from: fc.nat(),
+        add: fc.array(fc.nat(9), { maxLength: 3 }),
+        filter: fc.nat(),
+        even: fc.boolean(),
+      }),
+      { maxLength: 15 },
+    );
+    fc.assert(
+      fc.property(steps, (growth) => {
+        const versions: (readonly number[])[] = [appended([], [1, 2])];
+        const results: { kept: readonly number[]; copy: number[] }[] = [];
+        for (const step of growth) {
+          versions.push(appended(versions[step.from % versions.length], step.add));
+          const list = versions[step.filter % versions.length];
+          const keep = step.even ? even : odd;
+          const kept = filteredAlong(list, step.even, keep);
+          expect(kept).toEqual(list.filter(keep));
+          results.push({ kept, copy: [...kept] });
+        }
+        for (const { kept, copy } of results) expect(kept).toEqual(copy);
+      }),
+    );
+  });
+
+  it('for a grown list builds on the result before it, which it is known to start with', () => {
+    const first = appended([], [1, 2, 3, 4]);
+    const before = filteredAlong(first, 'even', even);
+    const grown = appended(first, [5, 6]);
+    const after = filteredAlong(grown, 'even', even);
+    expect(after).toEqual([2, 4, 6]);
+    expect(knownToStartWith(after, before)).toBe(true);
+    expect(filteredAlong(grown, 'even', even)).toBe(after);
+    expect(filteredAlong(appended(grown, [7]), 'even', even)).toBe(after);
   });
 });

@@ -1,4 +1,4 @@
-import { knownToStartWith } from '../../../core/appendOnlyList';
+import { filteredAlong, knownToStartWith } from '../../../core/appendOnlyList';
 import { DateTime } from '../../../core/dateTime';
 import { formatRelativeDay } from '../../../core/format';
 import type { Transaction, TransactionType } from '../../../data/models/transaction';
@@ -15,15 +15,16 @@ export interface DayGroup {
 
 /**
  * What the history shows for a kind: the list itself for all kinds (absent), otherwise a
- * new list of that kind's movements in the same order. Commissions have no chip, so they
- * only ever appear under all kinds.
+ * new list of that kind's movements in the same order (for a list grown by a page, built on
+ * the one of the list before it). Commissions have no chip, so they only ever appear under
+ * all kinds.
  */
 export function filterTransactions(
   transactions: readonly Transaction[],
   type: TransactionType | undefined,
 ): readonly Transaction[] {
   if (type === undefined) return transactions;
-  return transactions.filter((t) => t.type === type);
+  return filteredAlong(transactions, type, (t) => t.type === type);
 }
 
 /**
