@@ -1,7 +1,9 @@
 // The history's list work, in Node. The regroup of 10,000 movements is timed against the
 // least any grouping by day must do: one pass that finds the day of each movement from its
-// instant. A page append is the provider's merge of a 20-movement page plus the regroup
-// of the list it leaves, at three lengths of history, so that "flat per page" can be read.
+// instant. A page append is what the app does when an older 20-movement page arrives: the
+// provider takes it in (`loadMoreTransactions`), then the history extends the rows it shows
+// by the page's own (`historyRowSet` on its previous rows), at three lengths of history, so
+// that "flat per page" can be read.
 
 import './lib/buildSettings';
 
@@ -16,6 +18,8 @@ import {
 import {
   filterTransactions,
   groupTransactionsByDate,
+  historyRowSet,
+  historyRows,
 } from '../src/presentation/screens/history/groupTransactions';
 import { carnetRecords, transactionRecords } from './lib/records';
 import { consume, median, nowMs, timePair } from './lib/measure';
@@ -119,12 +123,16 @@ function cacheOf(list: readonly Transaction[]): CustomerCache {
 interface AppendTiming {
   length: number;
   mergeMs: number;
-  regroupMs: number;
+  rowsMs: number;
   totalMs: number;
 }
 
-/** One page, older than everything held, appended to a history of `length` movements. */
-async function timeAppend(length: number, now: DateTime): Promise<AppendTiming> {
+/**
+ * One page, older than everything held, appended to a history of `length` movements, with
+ * all kinds shown or one: the provider's merge, then the rows as the history screen derives
+ * them (its kind filter, then `historyRowSet` on the rows it already shows).
+ */
+async function timeAppend(length: number, now: DateTime, kind?: TransactionType): Promise<AppendTiming> {
   const all = transactionRecords({ count: length + PAGE_SIZE, perDay: 5, uuid: UUID }).map((r) =>
     Transaction.fromJson(r),
   );
@@ -136,51 +144,73 @@ async function timeAppend(length: number, now: DateTime): Promise<AppendTiming> 
   };
   const provider = new CustomerProvider({ api, cache: cacheOf(held) });
   const merges: number[] = [];
-  const regroups: number[] = [];
+  const rowUpdates: number[] = [];
   const totals: number[] = [];
   for (let round = 0; round < APPEND_WARMUP + APPEND_ROUNDS; round += 1) {
-    // Back to `length` movements, read from the cache as at launch (not timed).
+    // Back to `length` movements, read from the cache as at launch, and the rows the
+    // history shows for them (not timed).
     provider.clearData();
     await provider.loadData(UUID);
     if (provider.transactions.length !== length) {
       throw new Error(`the provider holds ${provider.transactions.length}, not ${length}`);
     }
+    const shown = historyRowSet(filterTransactions(provider.transactions, kind), undefined, now);
     (globalThis as { gc?: () => void }).gc?.();
     const start = nowMs();
     await provider.loadMoreTransactions(UUID);
     const merged = nowMs();
-    consume(groupTransactionsByDate(provider.transactions, now));
+    const rows = historyRowSet(filterTransactions(provider.transactions, kind), shown, now);
     const end = nowMs();
+    consume(rows);
     if (provider.transactions.length !== length + PAGE_SIZE) {
       throw new Error(`the page was not taken in at ${length}`);
     }
+    // Checked against a grouping of the whole list, filtered from a copy that has no past.
+    if (
+      round === 0 &&
+      rows.rows.length !== historyRows(filterTransactions([...provider.transactions], kind), now).length
+    ) {
+      throw new Error(`the rows at ${length} are not those of the whole list`);
+    }
     if (round >= APPEND_WARMUP) {
       merges.push(merged - start);
-      regroups.push(end - merged);
+      rowUpdates.push(end - merged);
       totals.push(end - start);
     }
   }
-  return { length, mergeMs: median(merges), regroupMs: median(regroups), totalMs: median(totals) };
+  return { length, mergeMs: median(merges), rowsMs: median(rowUpdates), totalMs: median(totals) };
 }
 
 async function appendFigure(now: DateTime): Promise<Figure> {
   const timings: AppendTiming[] = [];
   for (const length of APPEND_LENGTHS) timings.push(await timeAppend(length, now));
+  // For context: the same with the deposits chip chosen.
+  const chipped: AppendTiming[] = [];
+  for (const length of [APPEND_LENGTHS[0], APPEND_LENGTHS[APPEND_LENGTHS.length - 1]]) {
+    chipped.push(await timeAppend(length, now, TransactionType.deposit));
+  }
   const first = timings[0];
   const last = timings[timings.length - 1];
   const ratio = last.totalMs / first.totalMs;
   return {
     part: 'history',
-    name: `a ${PAGE_SIZE}-movement page appended at ${last.length.toLocaleString('en')} (merge + regroup)`,
+    name: `a ${PAGE_SIZE}-movement page appended at ${last.length.toLocaleString('en')} (provider merge + history rows update)`,
     value: `${ms(last.totalMs)} = ${times(ratio)} the baseline`,
     baseline: `the same page appended at ${first.length}: ${ms(first.totalMs)}`,
     budget: `flat per page (≤ ${FLAT_BUDGET}× the baseline)`,
     met: ratio <= FLAT_BUDGET,
     short: 'page append',
-    notes: timings.map(
-      (t) =>
-        `at ${t.length.toLocaleString('en').padStart(5)}: merge ${ms(t.mergeMs)} + regroup ${ms(t.regroupMs)} = ${ms(t.totalMs)} (median of ${APPEND_ROUNDS})`,
-    ),
+    notes: [
+      'timed: loadMoreTransactions taking the page in, then historyRowSet extending the rows shown (all kinds)',
+      ...timings.map(
+        (t) =>
+          `at ${t.length.toLocaleString('en').padStart(5)}: merge ${ms(t.mergeMs)} + rows ${ms(t.rowsMs)} = ${ms(t.totalMs)} (median of ${APPEND_ROUNDS})`,
+      ),
+      ...chipped.map(
+        (t) =>
+          `deposits chip, at ${t.length.toLocaleString('en').padStart(5)}: merge ${ms(t.mergeMs)} + filter and rows ${ms(t.rowsMs)} = ${ms(t.totalMs)}`,
+      ),
+    ],
   };
 }
 

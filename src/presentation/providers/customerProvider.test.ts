@@ -232,6 +232,31 @@ describe('CustomerProvider paging', () => {
     expect(customers.currentPage).toBe(3);
   });
 
+  it('a page leaves every list handed out before as it was; one that adds nothing leaves the list itself', async () => {
+    const { customers } = await loadedWith(100);
+    const first = customers.transactions;
+    await customers.loadMoreTransactions(UUID); // 21..40: all known already
+    expect(customers.transactions).toBe(first);
+    await customers.loadMoreTransactions(UUID); // 41..60
+    const second = customers.transactions;
+    await customers.loadMoreTransactions(UUID); // 61..80
+    expect(idsOf(first)).toEqual(range(1, 50));
+    expect(idsOf(second)).toEqual(range(1, 60));
+    expect(idsOf(customers.transactions)).toEqual(range(1, 80));
+  });
+
+  it('the ids of a list that a reload replaced keep no movement of a later page out', async () => {
+    const { customers } = await provider({
+      [carnetKey]: cachedCarnet,
+      [transactionsKey]: cachedList(transactions(1, 40)),
+    });
+    await customers.loadData(UUID);
+    api.pages = ({ page }) => (page === 1 ? transactions(1, 20) : jumbled(transactions(21, 40)));
+    await customers.refreshFromApi(UUID);
+    await customers.loadMoreTransactions(UUID);
+    expect(idsOf(customers.transactions)).toEqual(range(1, 40));
+  });
+
   it('only a non-empty id identifies a transaction', async () => {
     api.pages = ({ page }) =>
       page === 1

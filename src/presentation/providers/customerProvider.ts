@@ -1,3 +1,4 @@
+import { appended } from '../../core/appendOnlyList';
 import { DateTime } from '../../core/dateTime';
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/log';
@@ -48,14 +49,15 @@ function newestFirst(list: readonly Transaction[]): Transaction[] {
 
 /**
  * `list` (newest first) with a page taken in, as a stable sort of both would order them.
- * A page older than the list's end, as pages usually are, is only added at the end; any
- * other is merged in one pass. Neither sorts the list again.
+ * A page older than the list's end, as pages usually are, is only added at the end, at the
+ * cost of the page (`list` itself when the page adds nothing); any other is merged in one
+ * pass. Neither sorts the list again.
  */
-function withPage(list: readonly Transaction[], page: readonly Transaction[]): Transaction[] {
+function withPage(list: readonly Transaction[], page: readonly Transaction[]): readonly Transaction[] {
   const sorted = newestFirst(page);
   const last = list[list.length - 1];
   if (last === undefined || sorted.length === 0 || sorted[0].date.compareTo(last.date) <= 0) {
-    return list.concat(sorted);
+    return appended(list, sorted);
   }
   const merged: Transaction[] = [];
   let i = 0;
@@ -86,12 +88,21 @@ function unseen(known: Set<string>, page: readonly Transaction[]): Transaction[]
   return fresh;
 }
 
+function idsOf(list: readonly Transaction[]): Set<string> {
+  const ids = new Set<string>();
+  for (const transaction of list) {
+    if (transaction.id !== '') ids.add(transaction.id);
+  }
+  return ids;
+}
+
 /** The signed-in customer's carnet and transactions: cache first at launch, then the server. */
 export class CustomerProvider extends ChangeNotifier {
   private _carnet: Carnet | undefined;
   private _transactions: readonly Transaction[] = [];
-  // The ids `_transactions` holds, kept up by pages; gone whenever the list is replaced.
-  private _transactionIds: Set<string> | undefined;
+  // The ids `_transactions` holds: made when the list is replaced, then added to by pages,
+  // so that a page costs its own size.
+  private _transactionIds = new Set<string>();
   // Loads running now: a reload may overlap another load.
   private _loadsRunning = 0;
   private _hasMore = true;
@@ -118,7 +129,7 @@ export class CustomerProvider extends ChangeNotifier {
     return this._carnet;
   }
 
-  /** Newest first. A new array after every change. */
+  /** Newest first. A new array after every change; an array handed out never changes. */
   get transactions(): readonly Transaction[] {
     return this._transactions;
   }
@@ -329,7 +340,7 @@ export class CustomerProvider extends ChangeNotifier {
       if (stale()) {
         this._dropPage(page);
       } else if (received.length > 0) {
-        this._transactions = withPage(this._transactions, unseen(this._knownIds(), received));
+        this._transactions = withPage(this._transactions, unseen(this._transactionIds, received));
         this._hasMore = received.length >= MORE_PAGES_THRESHOLD;
       } else {
         this._hasMore = false;
@@ -348,12 +359,7 @@ export class CustomerProvider extends ChangeNotifier {
 
   private _setTransactions(list: readonly Transaction[]): void {
     this._transactions = list;
-    this._transactionIds = undefined;
-  }
-
-  private _knownIds(): Set<string> {
-    this._transactionIds ??= new Set(this._transactions.map((t) => t.id).filter((id) => id !== ''));
-    return this._transactionIds;
+    this._transactionIds = idsOf(list);
   }
 
   /** An abandoned page was not taken in: unless the list changed since, ask it again next time. */

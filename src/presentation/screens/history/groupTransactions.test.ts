@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { appended } from '../../../core/appendOnlyList';
 import { DateTime } from '../../../core/dateTime';
 import { formatRelativeDay } from '../../../core/format';
 import { Transaction, TransactionType } from '../../../data/models/transaction';
@@ -180,6 +181,41 @@ describe('historyRowSet', () => {
           if (cut < list.length && sorted) expect(kept).toBeGreaterThanOrEqual(first.rows.length - 1);
         },
       ),
+    );
+  });
+
+  it('extends any earlier set, again and again, as grouping the whole list would, leaving earlier sets as they were', () => {
+    // Each step adds a few movements to the list of one of the sets made so far (an older
+    // one too, as a redraw may), older than its end or anywhere, in a list grown by
+    // `appended` or built apart.
+    const step = fc.record({
+      from: fc.nat(),
+      hours: fc.array(fc.integer({ min: 0, max: 100 }), { minLength: 1, maxLength: 4 }),
+      older: fc.boolean(),
+      grown: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 200 }), { minLength: 1, maxLength: 10 }),
+        fc.array(step, { maxLength: 8 }),
+        (firstHours, steps) => {
+          let made = 0;
+          const movement = (hours: number) => at(`t${made++}`, hoursBefore(NOW, hours));
+          const sets = [historyRowSet([...firstHours].sort((a, b) => a - b).map(movement), undefined, NOW)];
+          for (const { from, hours, older, grown } of steps) {
+            const base = sets[from % sets.length];
+            const end = (NOW.epochMs - base.source[base.source.length - 1].date.epochMs) / HOUR;
+            const page = (older ? [...hours].sort((a, b) => a - b).map((h) => h + end) : hours).map(movement);
+            const list = grown ? appended(base.source, page) : [...base.source, ...page];
+            const shown = sets.map((set) => [...set.rows]);
+            const next = historyRowSet(list, base, NOW);
+            expect(next.rows).toEqual(historyRows(list, NOW));
+            sets.forEach((set, i) => expect(set.rows).toEqual(shown[i]));
+            sets.push(next);
+          }
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 

@@ -1,3 +1,4 @@
+import { filteredAlong, knownToStartWith } from '../../../core/appendOnlyList';
 import { DateTime } from '../../../core/dateTime';
 import { formatRelativeDay } from '../../../core/format';
 import type { Transaction, TransactionType } from '../../../data/models/transaction';
@@ -14,15 +15,16 @@ export interface DayGroup {
 
 /**
  * What the history shows for a kind: the list itself for all kinds (absent), otherwise a
- * new list of that kind's movements in the same order. Commissions have no chip, so they
- * only ever appear under all kinds.
+ * new list of that kind's movements in the same order (for a list grown by a page, built on
+ * the one of the list before it). Commissions have no chip, so they only ever appear under
+ * all kinds.
  */
 export function filterTransactions(
   transactions: readonly Transaction[],
   type: TransactionType | undefined,
 ): readonly Transaction[] {
   if (type === undefined) return transactions;
-  return transactions.filter((t) => t.type === type);
+  return filteredAlong(transactions, type, (t) => t.type === type);
 }
 
 /**
@@ -147,9 +149,40 @@ export interface HistoryRowSet {
   readonly source: readonly Transaction[];
   readonly now: DateTime;
   readonly rows: readonly HistoryRow[];
-  /** Cards so far under each day key. */
-  readonly days: ReadonlyMap<number, number>;
+  /** The day keys met, shared with the sets extended from this one: this set has the first `dayCount`. */
+  readonly days: DaysMet;
+  readonly dayCount: number;
   readonly lastDayKey: number | undefined;
+  /** Cards so far under the last day. */
+  readonly lastDayCards: number;
+}
+
+/**
+ * Day keys in order of first appearance, shared by row sets that extend one another (each
+ * has a first part of them), so that extending rows does not copy the keys of every day.
+ */
+export class DaysMet {
+  private readonly _order = new Map<number, number>();
+
+  /** Whether `key` is among the first `count` keys. */
+  has(key: number, count: number): boolean {
+    const index = this._order.get(key);
+    return index !== undefined && index < count;
+  }
+
+  /**
+   * Keys for a set that has the first `count` and adds `more`: these themselves when no
+   * other set added to them since, a copy of that first part otherwise.
+   */
+  extendedBy(count: number, more: Iterable<number>): DaysMet {
+    let days: DaysMet = this;
+    if (this._order.size !== count) {
+      days = new DaysMet();
+      for (const [key, index] of this._order) if (index < count) days._order.set(key, index);
+    }
+    for (const key of more) days._order.set(key, days._order.size);
+    return days;
+  }
 }
 
 /** Rows drawn against an older `now` keep being extended only this long. */
@@ -158,7 +191,9 @@ const EXTEND_FOR_MS = 10 * 60_000;
 /**
  * `historyRows` of `list`, built on `previous` when `list` only adds movements after those
  * of `previous.source` that fall in its last day or in new days (a page of older movements):
- * the cost is then the page's. Anything else is grouped again.
+ * the cost is then the page's (and a native copy of the rows) when the lists say they grew
+ * from one another (`appended`), plus a check of the earlier movements otherwise. Anything
+ * else is grouped again.
  */
 export function historyRowSet(
   list: readonly Transaction[],
@@ -171,19 +206,28 @@ export function historyRowSet(
     if (extended !== undefined) return extended;
   }
   const rows = historyRows(list, now);
-  const days = new Map<number, number>();
-  let lastDayKey: number | undefined;
+  const keys: number[] = [];
+  let lastDayCards = 0;
   for (const row of rows) {
-    if (row.kind === 'transaction') days.set(row.dayKey, row.position + 1);
-    lastDayKey = row.dayKey;
+    if (row.kind === 'day') keys.push(row.dayKey);
+    else lastDayCards = row.position + 1;
   }
-  return { source: list, now, rows, days, lastDayKey };
+  return {
+    source: list,
+    now,
+    rows,
+    days: new DaysMet().extendedBy(0, keys),
+    dayCount: keys.length,
+    lastDayKey: keys[keys.length - 1],
+    lastDayCards,
+  };
 }
 
 function startsWith(list: readonly Transaction[], previous: HistoryRowSet, now: DateTime): boolean {
   const before = previous.source;
   if (before.length === 0 || list.length <= before.length) return false;
   if (now.epochMs - previous.now.epochMs > EXTEND_FOR_MS || now.epochMs < previous.now.epochMs) return false;
+  if (knownToStartWith(list, before)) return true;
   for (let i = before.length - 1; i >= 0; i--) {
     if (list[i] !== before[i]) return false;
   }
@@ -193,8 +237,10 @@ function startsWith(list: readonly Transaction[], previous: HistoryRowSet, now: 
 function extendRows(previous: HistoryRowSet, list: readonly Transaction[]): HistoryRowSet | undefined {
   const nowMs = previous.now.epochMs;
   const added: HistoryRow[] = [];
-  const days = new Map(previous.days);
+  // The page's own new days.
+  const newDays = new Set<number>();
   let lastDayKey = previous.lastDayKey;
+  let lastDayCards = previous.lastDayCards;
   // The last card shown loses its flush end if the page continues its day.
   let lastCardContinues = false;
   let previousCard: TransactionRow | undefined;
@@ -203,16 +249,17 @@ function extendRows(previous: HistoryRowSet, list: readonly Transaction[]): Hist
     const key = dayKey(transaction.date, nowMs);
     if (key !== lastDayKey) {
       // A day met before, further up: its group is not at the end.
-      if (days.has(key)) return undefined;
+      if (previous.days.has(key, previous.dayCount) || newDays.has(key)) return undefined;
       if (previousCard !== undefined) added[added.length - 1] = { ...previousCard, isLast: true };
       added.push({ kind: 'day', dayKey: key, first: transaction, now: previous.now, isFirstDay: false });
+      newDays.add(key);
       lastDayKey = key;
+      lastDayCards = 0;
     } else if (previousCard === undefined) {
       lastCardContinues = true;
     }
-    const position = days.get(key) ?? 0;
-    days.set(key, position + 1);
-    previousCard = { kind: 'transaction', dayKey: key, position, transaction, isLast: false };
+    previousCard = { kind: 'transaction', dayKey: key, position: lastDayCards, transaction, isLast: false };
+    lastDayCards += 1;
     added.push(previousCard);
   }
   if (previousCard !== undefined) added[added.length - 1] = { ...previousCard, isLast: true };
@@ -220,5 +267,13 @@ function extendRows(previous: HistoryRowSet, list: readonly Transaction[]): Hist
   const index = previous.rows.length - 1;
   const last = rows[index];
   if (lastCardContinues && last.kind === 'transaction') rows[index] = { ...last, isLast: false };
-  return { source: list, now: previous.now, rows, days, lastDayKey };
+  return {
+    source: list,
+    now: previous.now,
+    rows,
+    days: previous.days.extendedBy(previous.dayCount, newDays),
+    dayCount: previous.dayCount + newDays.size,
+    lastDayKey,
+    lastDayCards,
+  };
 }
