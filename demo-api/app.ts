@@ -3,32 +3,30 @@
 // make any route fail in the ways the app must survive.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import {
+  API_PREFIX,
+  bodyOf,
+  fail,
+  HOST_RE,
+  isObject,
+  newToken,
+  ORIGIN_RE,
+  pathOf,
+  queryOf,
+  textOf,
+} from './common';
+import { FAULTS, type Fault, isFault } from './faults';
+import { OpenWork } from './openWork';
 import { buildSeed, type JsonObject, type SeedFactory } from './seed';
+import { type Account, DemoStore } from './store';
 
-export const API_PREFIX = '/api/customer/v1';
-
-export const FAULTS = [
-  '401',
-  '403',
-  '404',
-  '422',
-  '500',
-  '503-html',
-  '201',
-  'no-success',
-  'malformed',
-  'empty',
-  'drop',
-  'hang',
-  'stall-body',
-] as const;
-export type Fault = (typeof FAULTS)[number];
+export { API_PREFIX } from './common';
+export { FAULTS, type Fault } from './faults';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const MAX_LATENCY_MS = 120_000;
@@ -52,81 +50,22 @@ export interface DemoApiOptions {
   avatarMaxBytes?: number;
 }
 
-interface Account {
-  uuid: string;
-  pin: string;
-  customer: JsonObject;
-  carnet?: JsonObject;
-  transactions: readonly JsonObject[];
-  avatarFile?: string;
-}
-
-interface FaultRule {
-  fault: Fault;
-  remaining?: number;
-}
-
-interface StoreListing {
-  version: string;
-  releaseNotes: string | null;
-}
-
 interface PushMessage {
   messageId: string;
   notification: { title?: string; body?: string } | null;
   data: Record<string, string>;
 }
 
-interface Registration {
-  streams: Set<ServerResponse>;
-  pending: string[];
-}
-
-const ORIGIN_RE = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
-// This machine's names, and 10.0.2.2, the Android emulator's address for it. A page of
-// another site whose name is made to point here (DNS rebinding) sends its own name.
-const HOST_RE = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)(:\d{1,5})?$/i;
 const PIN_RE = /^\d{4}$/;
 
 const SERVICE_UNAVAILABLE_HTML =
   '<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head>' +
   '<body><h1>Service Unavailable</h1><p>Le service est momentanément indisponible.</p></body></html>';
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function bodyOf(request: FastifyRequest): JsonObject {
-  return isObject(request.body) ? request.body : {};
-}
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-function newToken(): string {
-  return randomBytes(32).toString('hex');
-}
-
-function pathOf(request: FastifyRequest): string {
-  const q = request.url.indexOf('?');
-  return q < 0 ? request.url : request.url.slice(0, q);
-}
-
-function fail(reply: FastifyReply, status: number, message: string, extra: JsonObject = {}): FastifyReply {
-  return reply.code(status).send({ success: false, message, ...extra });
-}
-
-function isFault(value: unknown): value is Fault {
-  return typeof value === 'string' && (FAULTS as readonly string[]).includes(value);
 }
 
 /** Positive integer from a query value; `fallback` when absent, NaN when unreadable. */
@@ -203,50 +142,13 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     }
   });
 
-  // --- state -----------------------------------------------------------------
-
-  const accounts = new Map<string, Account>();
-  const sessions = new Map<string, string>(); // bearer token -> carnet number
-  const pushTokens = new Map<string, string>(); // carnet number -> push token of the latest sign-in
-  const avatars = new Map<string, Buffer>();
-  const faultRules = new Map<string, FaultRule>();
-  const registrations = new Map<string, Registration>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const heartbeats = new Set<ReturnType<typeof setInterval>>();
-  const stalled = new Set<ServerResponse>();
+  const store = new DemoStore(() => seed(startedAt));
+  const work = new OpenWork();
   const transforms = new WeakMap<FastifyRequest, Fault>();
   const accountOf = new WeakMap<FastifyRequest, Account>();
-  let store: StoreListing = { version: '1.0.0', releaseNotes: null };
-  let messageCounter = 0;
-  let cacheable = false;
-
-  function reset(): void {
-    accounts.clear();
-    // Cloned so that changes never reach the factory's own objects.
-    for (const seeded of structuredClone(seed(startedAt).accounts)) {
-      accounts.set(seeded.uuid, { ...seeded });
-    }
-    sessions.clear();
-    pushTokens.clear();
-    avatars.clear();
-    faultRules.clear();
-    store = { version: '1.0.0', releaseNotes: null };
-    cacheable = false;
-  }
-  reset();
-
-  function sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
-  }
 
   function deliver(token: string, message: PushMessage): boolean {
-    const registration = registrations.get(token);
+    const registration = store.registrations.get(token);
     if (registration === undefined) return false;
     const event = `data: ${JSON.stringify(message)}\n\n`;
     if (registration.streams.size > 0) {
@@ -260,16 +162,8 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
   }
 
   app.addHook('onClose', async () => {
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-    for (const heartbeat of heartbeats) clearInterval(heartbeat);
-    heartbeats.clear();
-    for (const response of stalled) response.destroy();
-    stalled.clear();
-    for (const registration of registrations.values()) {
-      for (const stream of registration.streams) stream.end();
-      registration.streams.clear();
-    }
+    work.closeAll();
+    store.endStreams();
   });
 
   void app.register(cors, {
@@ -301,9 +195,9 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     scope.addHook('onRequest', async (request, reply) => {
       if (request.method === 'OPTIONS') return;
       const latency = Number(request.headers['x-demo-latency']);
-      if (Number.isFinite(latency) && latency > 0) await sleep(Math.min(latency, MAX_LATENCY_MS));
+      if (Number.isFinite(latency) && latency > 0) await work.sleep(Math.min(latency, MAX_LATENCY_MS));
 
-      const query = isObject(request.query) ? request.query : {};
+      const query = queryOf(request);
       const asked = request.headers['x-demo-fault'] ?? query.__fault;
       let fault: Fault | undefined;
       if (asked !== undefined) {
@@ -313,13 +207,13 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
         fault = asked;
       } else {
         const path = pathOf(request);
-        const key = faultRules.has(path) ? path : faultRules.has('*') ? '*' : undefined;
-        const rule = key !== undefined ? faultRules.get(key) : undefined;
+        const key = store.faultRules.has(path) ? path : store.faultRules.has('*') ? '*' : undefined;
+        const rule = key !== undefined ? store.faultRules.get(key) : undefined;
         if (key !== undefined && rule !== undefined) {
           fault = rule.fault;
           if (rule.remaining !== undefined) {
             rule.remaining -= 1;
-            if (rule.remaining <= 0) faultRules.delete(key);
+            if (rule.remaining <= 0) store.faultRules.delete(key);
           }
         }
       }
@@ -362,8 +256,7 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
           }
           response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
           response.write('{"success": true, "message": "');
-          stalled.add(response);
-          response.on('close', () => stalled.delete(response));
+          work.holdStalled(response);
           return;
         }
         case '201':
@@ -374,7 +267,7 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     });
 
     scope.addHook('onSend', async (request, reply, payload) => {
-      if (cacheable && CACHEABLE_PATHS.has(pathOf(request))) reply.header('cache-control', CACHEABLE);
+      if (store.cacheable && CACHEABLE_PATHS.has(pathOf(request))) reply.header('cache-control', CACHEABLE);
       const fault = transforms.get(request);
       if (fault === undefined) return payload;
       const isJson = String(reply.getHeader('content-type') ?? '').includes('json');
@@ -408,15 +301,15 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
               errors: { ...(uuid ? {} : { uuid: ['Requis.'] }), ...(pin ? {} : { pin: ['Requis.'] }) },
             });
           }
-          const account = accounts.get(uuid);
+          const account = store.accounts.get(uuid);
           if (account === undefined || !sameSecret(account.pin, pin)) {
             return fail(reply, 401, 'Numéro de carnet ou PIN incorrect.', { code: 'INVALID_CREDENTIALS' });
           }
           const token = newToken();
-          sessions.set(token, account.uuid);
+          store.sessions.set(token, account.uuid);
           const fcmToken = typeof body.fcm_token === 'string' ? body.fcm_token : '';
-          if (fcmToken !== '') pushTokens.set(account.uuid, fcmToken);
-          else pushTokens.delete(account.uuid);
+          if (fcmToken !== '') store.pushTokens.set(account.uuid, fcmToken);
+          else store.pushTokens.delete(account.uuid);
           return {
             success: true,
             message: 'Connexion réussie',
@@ -429,8 +322,8 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
         await api.register(async (secured) => {
           secured.addHook('preHandler', async (request, reply) => {
             const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-            const uuid = match ? sessions.get(match[1]) : undefined;
-            const account = uuid !== undefined ? accounts.get(uuid) : undefined;
+            const uuid = match ? store.sessions.get(match[1]) : undefined;
+            const account = uuid !== undefined ? store.accounts.get(uuid) : undefined;
             if (account === undefined)
               return fail(reply, 401, 'Non authentifié.', { code: 'UNAUTHENTICATED' });
             accountOf.set(request, account);
@@ -450,7 +343,7 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
           });
 
           secured.get('/transactions', async (request, reply) => {
-            const query = isObject(request.query) ? request.query : {};
+            const query = queryOf(request);
             const page = positiveInt(query.page, 1);
             const limit = positiveInt(query.limit, 20);
             if (Number.isNaN(page) || Number.isNaN(limit)) {
@@ -517,13 +410,13 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
               return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
             }
             if (!mimetype.startsWith('image/')) return fail(reply, 422, 'Le fichier doit être une image.');
-            if (account.avatarFile !== undefined) avatars.delete(account.avatarFile);
-            if (avatars.size >= MAX_AVATARS) {
-              const oldest = avatars.keys().next().value;
-              if (oldest !== undefined) avatars.delete(oldest);
+            if (account.avatarFile !== undefined) store.avatars.delete(account.avatarFile);
+            if (store.avatars.size >= MAX_AVATARS) {
+              const oldest = store.avatars.keys().next().value;
+              if (oldest !== undefined) store.avatars.delete(oldest);
             }
             const file = `${randomBytes(8).toString('hex')}.jpg`;
-            avatars.set(file, image);
+            store.avatars.set(file, image);
             account.avatarFile = file;
             const address = `${publicOrigin(request)}/avatars/${file}`;
             account.customer.avatar = address;
@@ -538,14 +431,14 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
 
     scope.get('/avatars/:file', async (request, reply) => {
       const { file } = request.params as { file: string };
-      const image = avatars.get(file);
+      const image = store.avatars.get(file);
       if (image === undefined) return fail(reply, 404, 'Image introuvable.', { code: 'NOT_FOUND' });
       return reply.type('image/jpeg').header('cache-control', 'no-store').send(image);
     });
 
     scope.post('/push/v1/register', async () => {
       const token = newToken();
-      registrations.set(token, { streams: new Set(), pending: [] });
+      store.registrations.set(token, { streams: new Set(), pending: [] });
       return { token };
     });
 
@@ -553,15 +446,15 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     scope.post('/push/v1/unregister', async (request, reply) => {
       const { token } = bodyOf(request);
       if (typeof token !== 'string' || token === '') return reply.code(400).send({ error: '"token" requis' });
-      const registration = registrations.get(token);
-      registrations.delete(token);
+      const registration = store.registrations.get(token);
+      store.registrations.delete(token);
       for (const stream of registration?.streams ?? []) stream.end();
       return { unregistered: registration !== undefined };
     });
 
     scope.get('/push/v1/stream', (request, reply) => {
-      const query = isObject(request.query) ? request.query : {};
-      const registration = typeof query.token === 'string' ? registrations.get(query.token) : undefined;
+      const query = queryOf(request);
+      const registration = typeof query.token === 'string' ? store.registrations.get(query.token) : undefined;
       if (registration === undefined) {
         void reply.code(404).send({ error: 'Jeton inconnu' });
         return;
@@ -580,11 +473,9 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
       stream.write(': ouvert\n\n');
       for (const event of registration.pending.splice(0)) stream.write(event);
       registration.streams.add(stream);
-      const heartbeat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
-      heartbeats.add(heartbeat);
+      const stopHeartbeat = work.heartbeat(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
       request.raw.on('close', () => {
-        clearInterval(heartbeat);
-        heartbeats.delete(heartbeat);
+        stopHeartbeat();
         registration.streams.delete(stream);
       });
     });
@@ -594,7 +485,7 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
       const targets = new Set<string>();
       if (typeof body.token === 'string') targets.add(body.token);
       if (typeof body.uuid === 'string') {
-        const recorded = pushTokens.get(body.uuid);
+        const recorded = store.pushTokens.get(body.uuid);
         if (recorded !== undefined) targets.add(recorded);
       }
       if (typeof body.token !== 'string' && typeof body.uuid !== 'string') {
@@ -602,18 +493,18 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
       }
       const message = readPushPayload(body);
       if (typeof message === 'string') return reply.code(400).send({ error: message });
-      messageCounter += 1;
-      message.messageId = `demo-${messageCounter}`;
+      store.messageCounter += 1;
+      message.messageId = `demo-${store.messageCounter}`;
       let delivered = 0;
       for (const token of targets) if (deliver(token, message)) delivered += 1;
       return { delivered };
     });
 
     scope.get('/store/v1/listing', async (request, reply) => {
-      const query = isObject(request.query) ? request.query : {};
+      const query = queryOf(request);
       if (typeof query.id !== 'string' || query.id === '')
         return reply.code(400).send({ error: '"id" requis' });
-      return store;
+      return store.listing;
     });
   });
 
@@ -639,13 +530,13 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
         if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
           return reply.code(400).send({ error: '"times" doit être un entier positif' });
         }
-        faultRules.set(path, { fault, remaining: times });
+        store.faultRules.set(path, { fault, remaining: times });
         return { path, fault, times: times ?? null };
       });
 
       test.delete('/faults', async () => {
-        const cleared = faultRules.size;
-        faultRules.clear();
+        const cleared = store.faultRules.size;
+        store.faultRules.clear();
         return { cleared };
       });
 
@@ -653,12 +544,12 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
         const { enabled } = bodyOf(request);
         if (typeof enabled !== 'boolean')
           return reply.code(400).send({ error: '"enabled" doit être true ou false' });
-        cacheable = enabled;
+        store.cacheable = enabled;
         return { enabled };
       });
 
       test.post('/reset', async () => {
-        reset();
+        store.reset();
         return { reset: true };
       });
 
@@ -670,13 +561,13 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
         if (releaseNotes !== undefined && releaseNotes !== null && typeof releaseNotes !== 'string') {
           return reply.code(400).send({ error: '"releaseNotes" doit être un texte ou null' });
         }
-        store = { version, releaseNotes: releaseNotes ?? null };
-        return store;
+        store.listing = { version, releaseNotes: releaseNotes ?? null };
+        return store.listing;
       });
 
       test.get('/push-tokens/:uuid', async (request) => {
         const { uuid } = request.params as { uuid: string };
-        return { registered: pushTokens.has(uuid) };
+        return { registered: store.pushTokens.has(uuid) };
       });
     },
     { prefix: '/__test__' },
