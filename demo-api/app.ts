@@ -8,35 +8,22 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import {
-  API_PREFIX,
-  bodyOf,
-  fail,
-  HOST_RE,
-  isObject,
-  newToken,
-  ORIGIN_RE,
-  pathOf,
-  queryOf,
-  textOf,
-} from './common';
-import { FAULTS, type Fault, isFault } from './faults';
+import { API_PREFIX, bodyOf, fail, HOST_RE, isObject, newToken, ORIGIN_RE, queryOf, textOf } from './common';
+import { FAULTS, isFault } from './faults';
 import { OpenWork } from './openWork';
+import { switches } from './switches';
 import { buildSeed, type JsonObject, type SeedFactory } from './seed';
 import { type Account, DemoStore } from './store';
 
 export { API_PREFIX } from './common';
 export { FAULTS, type Fault } from './faults';
+export { CACHEABLE } from './switches';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-const MAX_LATENCY_MS = 120_000;
 const MAX_PAGE_SIZE = 100;
 const MAX_AVATARS = 100;
 const MAX_PENDING_PUSHES = 50;
 const HEARTBEAT_MS = 15_000;
-/** What the cacheable switch marks the customer's answers with. */
-export const CACHEABLE = 'private, max-age=600';
-const CACHEABLE_PATHS = new Set([`${API_PREFIX}/carnet`, `${API_PREFIX}/transactions`]);
 
 export interface DemoApiOptions {
   /** Builds the data; called again by POST /__test__/reset. */
@@ -57,10 +44,6 @@ interface PushMessage {
 }
 
 const PIN_RE = /^\d{4}$/;
-
-const SERVICE_UNAVAILABLE_HTML =
-  '<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head>' +
-  '<body><h1>Service Unavailable</h1><p>Le service est momentanément indisponible.</p></body></html>';
 
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -144,7 +127,6 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
 
   const store = new DemoStore(() => seed(startedAt));
   const work = new OpenWork();
-  const transforms = new WeakMap<FastifyRequest, Fault>();
   const accountOf = new WeakMap<FastifyRequest, Account>();
 
   function deliver(token: string, message: PushMessage): boolean {
@@ -192,101 +174,7 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
   // --- everything the switches apply to ----------------------------------------
 
   void app.register(async (scope) => {
-    scope.addHook('onRequest', async (request, reply) => {
-      if (request.method === 'OPTIONS') return;
-      const latency = Number(request.headers['x-demo-latency']);
-      if (Number.isFinite(latency) && latency > 0) await work.sleep(Math.min(latency, MAX_LATENCY_MS));
-
-      const query = queryOf(request);
-      const asked = request.headers['x-demo-fault'] ?? query.__fault;
-      let fault: Fault | undefined;
-      if (asked !== undefined) {
-        if (!isFault(asked)) {
-          return fail(reply, 400, `Valeur inconnue pour X-Demo-Fault; valeurs admises: ${FAULTS.join(', ')}`);
-        }
-        fault = asked;
-      } else {
-        const path = pathOf(request);
-        const key = store.faultRules.has(path) ? path : store.faultRules.has('*') ? '*' : undefined;
-        const rule = key !== undefined ? store.faultRules.get(key) : undefined;
-        if (key !== undefined && rule !== undefined) {
-          fault = rule.fault;
-          if (rule.remaining !== undefined) {
-            rule.remaining -= 1;
-            if (rule.remaining <= 0) store.faultRules.delete(key);
-          }
-        }
-      }
-      if (fault === undefined) return;
-
-      switch (fault) {
-        case '401':
-          return fail(reply, 401, 'Non authentifié.', { code: 'UNAUTHENTICATED' });
-        case '403':
-          return fail(reply, 403, 'Accès refusé.', { code: 'FORBIDDEN' });
-        case '404':
-          return fail(reply, 404, 'Ressource introuvable.', { code: 'NOT_FOUND' });
-        case '422':
-          return fail(reply, 422, 'Les données fournies sont invalides.', {
-            errors: { champ: ['Ce champ est invalide.'] },
-          });
-        case '500':
-          return fail(reply, 500, 'Erreur interne du serveur.');
-        case '503-html':
-          return reply.code(503).type('text/html; charset=utf-8').send(SERVICE_UNAVAILABLE_HTML);
-        case 'malformed':
-          return reply.code(200).type('application/json; charset=utf-8').send('{"success": true, "data": {');
-        case 'empty':
-          return reply.code(200).type('application/json; charset=utf-8').send('');
-        case 'drop':
-          reply.hijack();
-          request.raw.socket.destroy();
-          return;
-        case 'hang':
-          // Left open until the client gives up or the server closes.
-          reply.hijack();
-          return;
-        case 'stall-body': {
-          // Headers and the start of a body, then nothing until the client gives up.
-          reply.hijack();
-          const response = reply.raw;
-          // Hijacked: the CORS headers set earlier must be copied by hand.
-          for (const [name, value] of Object.entries(reply.getHeaders())) {
-            if (value !== undefined) response.setHeader(name, value);
-          }
-          response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-          response.write('{"success": true, "message": "');
-          work.holdStalled(response);
-          return;
-        }
-        case '201':
-        case 'no-success':
-          transforms.set(request, fault);
-          return;
-      }
-    });
-
-    scope.addHook('onSend', async (request, reply, payload) => {
-      if (store.cacheable && CACHEABLE_PATHS.has(pathOf(request))) reply.header('cache-control', CACHEABLE);
-      const fault = transforms.get(request);
-      if (fault === undefined) return payload;
-      const isJson = String(reply.getHeader('content-type') ?? '').includes('json');
-      if (fault === '201') {
-        if (reply.statusCode !== 200) {
-          reply.type('application/json; charset=utf-8');
-          payload = JSON.stringify({ success: true, message: 'Créé' });
-        }
-        reply.code(201);
-        return payload;
-      }
-      if (reply.statusCode !== 200 || !isJson || typeof payload !== 'string') {
-        reply.code(200).type('application/json; charset=utf-8');
-        return JSON.stringify({ message: 'OK' });
-      }
-      const parsed: unknown = JSON.parse(payload);
-      if (isObject(parsed)) delete parsed.success;
-      return JSON.stringify(parsed);
-    });
+    await scope.register(switches, { store, work });
 
     // --- customer API ----------------------------------------------------------
 

@@ -2,8 +2,9 @@
 // lenient readers of request values.
 
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JsonObject } from './seed';
 
@@ -50,4 +51,27 @@ export function fail(
   extra: JsonObject = {},
 ): FastifyReply {
   return reply.code(status).send({ success: false, message, ...extra });
+}
+
+/**
+ * Takes the response out of Fastify's hands. The headers set so far (CORS among them) are
+ * not written by a hijacked reply, so they are copied across.
+ */
+export function takeOver(reply: FastifyReply): ServerResponse {
+  reply.hijack();
+  const response = reply.raw;
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) response.setHeader(name, value);
+  }
+  return response;
+}
+
+/**
+ * Marks a plugin whose hooks belong to the scope that registers it rather than to a scope
+ * of its own (Fastify's "skip-override", what fastify-plugin sets).
+ */
+export function sharedWithParent<Options extends object>(
+  plugin: FastifyPluginAsync<Options>,
+): FastifyPluginAsync<Options> {
+  return Object.assign(plugin, { [Symbol.for('skip-override')]: true });
 }

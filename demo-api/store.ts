@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { Fault } from './faults';
+import type { OpenWork } from './openWork';
 import type { DemoSeed, JsonObject } from './seed';
 
 export interface Account {
@@ -30,6 +31,12 @@ export interface Registration {
   streams: Set<ServerResponse>;
   /** Events sent before the page opened its stream. */
   pending: string[];
+}
+
+/** What every route group is registered with. */
+export interface DemoPluginOptions {
+  store: DemoStore;
+  work: OpenWork;
 }
 
 const FIRST_LISTING: StoreListing = { version: '1.0.0', releaseNotes: null };
