@@ -2,25 +2,26 @@
 // It keeps everything in memory, never logs a PIN or a token, and offers switches that
 // make any route fail in the ways the app must survive.
 
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { API_PREFIX, bodyOf, fail, HOST_RE, isObject, newToken, ORIGIN_RE, queryOf, textOf } from './common';
+import { API_PREFIX, bodyOf, fail, HOST_RE, isObject, newToken, ORIGIN_RE, queryOf } from './common';
 import { FAULTS, isFault } from './faults';
+import { requireSession, sessionAccount, auth } from './auth';
+import { customer } from './customer';
 import { OpenWork } from './openWork';
 import { switches } from './switches';
 import { buildSeed, type JsonObject, type SeedFactory } from './seed';
-import { type Account, DemoStore } from './store';
+import { DemoStore } from './store';
 
 export { API_PREFIX } from './common';
 export { FAULTS, type Fault } from './faults';
 export { CACHEABLE } from './switches';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-const MAX_PAGE_SIZE = 100;
 const MAX_AVATARS = 100;
 const MAX_PENDING_PUSHES = 50;
 const HEARTBEAT_MS = 15_000;
@@ -41,23 +42,6 @@ interface PushMessage {
   messageId: string;
   notification: { title?: string; body?: string } | null;
   data: Record<string, string>;
-}
-
-const PIN_RE = /^\d{4}$/;
-
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** Positive integer from a query value; `fallback` when absent, NaN when unreadable. */
-function positiveInt(value: unknown, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const text = textOf(value);
-  if (text === undefined || !/^\d+$/.test(text)) return Number.NaN;
-  const n = Number(text);
-  return n >= 1 ? n : Number.NaN;
 }
 
 function publicOrigin(request: FastifyRequest): string {
@@ -127,7 +111,6 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
 
   const store = new DemoStore(() => seed(startedAt));
   const work = new OpenWork();
-  const accountOf = new WeakMap<FastifyRequest, Account>();
 
   function deliver(token: string, message: PushMessage): boolean {
     const registration = store.registrations.get(token);
@@ -178,138 +161,41 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
 
     // --- customer API ----------------------------------------------------------
 
+    await scope.register(auth, { prefix: API_PREFIX, store, work });
+    await scope.register(customer, { prefix: API_PREFIX, store, work });
     await scope.register(
       async (api) => {
-        api.post('/login', async (request, reply) => {
-          const body = bodyOf(request);
-          const uuid = textOf(body.uuid)?.trim();
-          const pin = textOf(body.pin);
-          if (!uuid || !pin) {
-            return fail(reply, 422, 'Le numéro de carnet et le PIN sont requis.', {
-              errors: { ...(uuid ? {} : { uuid: ['Requis.'] }), ...(pin ? {} : { pin: ['Requis.'] }) },
-            });
+        api.addHook('preHandler', requireSession(store));
+        api.post('/customers/:uuid/avatar', async (request, reply) => {
+          const account = sessionAccount(request);
+          const { uuid } = request.params as { uuid: string };
+          if (uuid !== account.uuid) return fail(reply, 403, 'Accès non autorisé', { code: 'FORBIDDEN' });
+          if (!request.isMultipart()) return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
+          let image: Buffer | undefined;
+          let mimetype = '';
+          for await (const part of request.parts()) {
+            if (part.type !== 'file') continue;
+            const bytes = await part.toBuffer();
+            if (part.fieldname === 'avatar' && image === undefined) {
+              image = bytes;
+              mimetype = part.mimetype;
+            }
           }
-          const account = store.accounts.get(uuid);
-          if (account === undefined || !sameSecret(account.pin, pin)) {
-            return fail(reply, 401, 'Numéro de carnet ou PIN incorrect.', { code: 'INVALID_CREDENTIALS' });
+          if (image === undefined || image.length === 0) {
+            return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
           }
-          const token = newToken();
-          store.sessions.set(token, account.uuid);
-          const fcmToken = typeof body.fcm_token === 'string' ? body.fcm_token : '';
-          if (fcmToken !== '') store.pushTokens.set(account.uuid, fcmToken);
-          else store.pushTokens.delete(account.uuid);
-          return {
-            success: true,
-            message: 'Connexion réussie',
-            token,
-            customer: account.customer,
-            ...(account.carnet !== undefined ? { carnet: account.carnet } : {}),
-          };
-        });
-
-        await api.register(async (secured) => {
-          secured.addHook('preHandler', async (request, reply) => {
-            const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-            const uuid = match ? store.sessions.get(match[1]) : undefined;
-            const account = uuid !== undefined ? store.accounts.get(uuid) : undefined;
-            if (account === undefined)
-              return fail(reply, 401, 'Non authentifié.', { code: 'UNAUTHENTICATED' });
-            accountOf.set(request, account);
-          });
-          const current = (request: FastifyRequest): Account => {
-            const account = accountOf.get(request);
-            if (account === undefined) throw new Error('no session');
-            return account;
-          };
-
-          secured.get('/carnet', async (request, reply) => {
-            const { carnet } = current(request);
-            if (carnet === undefined) {
-              return fail(reply, 404, 'Aucun carnet trouvé pour ce client.', { code: 'NOT_FOUND' });
-            }
-            return { success: true, data: carnet };
-          });
-
-          secured.get('/transactions', async (request, reply) => {
-            const query = queryOf(request);
-            const page = positiveInt(query.page, 1);
-            const limit = positiveInt(query.limit, 20);
-            if (Number.isNaN(page) || Number.isNaN(limit)) {
-              return fail(reply, 422, '"page" et "limit" doivent être des entiers positifs.');
-            }
-            const size = Math.min(limit, MAX_PAGE_SIZE);
-            const all = current(request).transactions;
-            const start = (page - 1) * size;
-            return {
-              success: true,
-              data: {
-                transactions: all.slice(start, start + size),
-                page,
-                limit: size,
-                total: all.length,
-                last_page: Math.max(1, Math.ceil(all.length / size)),
-              },
-            };
-          });
-
-          secured.put('/pin', async (request, reply) => {
-            const account = current(request);
-            const body = bodyOf(request);
-            const oldPin = textOf(body.old_pin);
-            const newPin = textOf(body.new_pin);
-            if (!oldPin || newPin === undefined || !PIN_RE.test(newPin)) {
-              return fail(reply, 422, 'Le nouveau PIN doit contenir exactement 4 chiffres.', {
-                errors: { ...(oldPin ? {} : { old_pin: ['Requis.'] }), new_pin: ['4 chiffres requis.'] },
-              });
-            }
-            if (!sameSecret(account.pin, oldPin)) return fail(reply, 400, 'Ancien PIN incorrect');
-            account.pin = newPin;
-            return { success: true, message: 'PIN modifié avec succès' };
-          });
-
-          secured.put('/phone', async (request, reply) => {
-            const account = current(request);
-            const phone = textOf(bodyOf(request).phone)?.trim();
-            if (phone === undefined || !/^\+?\d{10,15}$/.test(phone.replace(/[\s.-]/g, ''))) {
-              return fail(reply, 422, 'Numéro de téléphone invalide.', {
-                errors: { phone: ['Format invalide.'] },
-              });
-            }
-            account.customer.phone = phone;
-            return { success: true, message: 'Numéro de téléphone mis à jour', data: { phone } };
-          });
-
-          secured.post('/customers/:uuid/avatar', async (request, reply) => {
-            const account = current(request);
-            const { uuid } = request.params as { uuid: string };
-            if (uuid !== account.uuid) return fail(reply, 403, 'Accès non autorisé', { code: 'FORBIDDEN' });
-            if (!request.isMultipart()) return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
-            let image: Buffer | undefined;
-            let mimetype = '';
-            for await (const part of request.parts()) {
-              if (part.type !== 'file') continue;
-              const bytes = await part.toBuffer();
-              if (part.fieldname === 'avatar' && image === undefined) {
-                image = bytes;
-                mimetype = part.mimetype;
-              }
-            }
-            if (image === undefined || image.length === 0) {
-              return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
-            }
-            if (!mimetype.startsWith('image/')) return fail(reply, 422, 'Le fichier doit être une image.');
-            if (account.avatarFile !== undefined) store.avatars.delete(account.avatarFile);
-            if (store.avatars.size >= MAX_AVATARS) {
-              const oldest = store.avatars.keys().next().value;
-              if (oldest !== undefined) store.avatars.delete(oldest);
-            }
-            const file = `${randomBytes(8).toString('hex')}.jpg`;
-            store.avatars.set(file, image);
-            account.avatarFile = file;
-            const address = `${publicOrigin(request)}/avatars/${file}`;
-            account.customer.avatar = address;
-            return { success: true, message: 'Photo mise à jour', avatar: address };
-          });
+          if (!mimetype.startsWith('image/')) return fail(reply, 422, 'Le fichier doit être une image.');
+          if (account.avatarFile !== undefined) store.avatars.delete(account.avatarFile);
+          if (store.avatars.size >= MAX_AVATARS) {
+            const oldest = store.avatars.keys().next().value;
+            if (oldest !== undefined) store.avatars.delete(oldest);
+          }
+          const file = `${randomBytes(8).toString('hex')}.jpg`;
+          store.avatars.set(file, image);
+          account.avatarFile = file;
+          const address = `${publicOrigin(request)}/avatars/${file}`;
+          account.customer.avatar = address;
+          return { success: true, message: 'Photo mise à jour', avatar: address };
         });
       },
       { prefix: API_PREFIX },
