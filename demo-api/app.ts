@@ -2,15 +2,14 @@
 // It keeps everything in memory, never logs a PIN or a token, and offers switches that
 // make any route fail in the ways the app must survive.
 
-import { randomBytes } from 'node:crypto';
-
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { API_PREFIX, bodyOf, fail, HOST_RE, isObject, newToken, ORIGIN_RE, queryOf } from './common';
 import { FAULTS, isFault } from './faults';
-import { requireSession, sessionAccount, auth } from './auth';
+import { auth } from './auth';
+import { AVATAR_MAX_BYTES, avatar } from './avatar';
 import { customer } from './customer';
 import { OpenWork } from './openWork';
 import { switches } from './switches';
@@ -20,9 +19,8 @@ import { DemoStore } from './store';
 export { API_PREFIX } from './common';
 export { FAULTS, type Fault } from './faults';
 export { CACHEABLE } from './switches';
+export { AVATAR_MAX_BYTES } from './avatar';
 
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-const MAX_AVATARS = 100;
 const MAX_PENDING_PUSHES = 50;
 const HEARTBEAT_MS = 15_000;
 
@@ -42,15 +40,6 @@ interface PushMessage {
   messageId: string;
   notification: { title?: string; body?: string } | null;
   data: Record<string, string>;
-}
-
-function publicOrigin(request: FastifyRequest): string {
-  // The Host header is trusted only when it names this machine; anything else could
-  // plant a foreign address in the customer record.
-  const host = request.headers.host;
-  if (host !== undefined && HOST_RE.test(host)) return `http://${host}`;
-  const port = request.socket?.localPort;
-  return port ? `http://127.0.0.1:${port}` : 'http://127.0.0.1';
 }
 
 function readPushPayload(body: JsonObject): PushMessage | string {
@@ -163,52 +152,9 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
 
     await scope.register(auth, { prefix: API_PREFIX, store, work });
     await scope.register(customer, { prefix: API_PREFIX, store, work });
-    await scope.register(
-      async (api) => {
-        api.addHook('preHandler', requireSession(store));
-        api.post('/customers/:uuid/avatar', async (request, reply) => {
-          const account = sessionAccount(request);
-          const { uuid } = request.params as { uuid: string };
-          if (uuid !== account.uuid) return fail(reply, 403, 'Accès non autorisé', { code: 'FORBIDDEN' });
-          if (!request.isMultipart()) return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
-          let image: Buffer | undefined;
-          let mimetype = '';
-          for await (const part of request.parts()) {
-            if (part.type !== 'file') continue;
-            const bytes = await part.toBuffer();
-            if (part.fieldname === 'avatar' && image === undefined) {
-              image = bytes;
-              mimetype = part.mimetype;
-            }
-          }
-          if (image === undefined || image.length === 0) {
-            return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
-          }
-          if (!mimetype.startsWith('image/')) return fail(reply, 422, 'Le fichier doit être une image.');
-          if (account.avatarFile !== undefined) store.avatars.delete(account.avatarFile);
-          if (store.avatars.size >= MAX_AVATARS) {
-            const oldest = store.avatars.keys().next().value;
-            if (oldest !== undefined) store.avatars.delete(oldest);
-          }
-          const file = `${randomBytes(8).toString('hex')}.jpg`;
-          store.avatars.set(file, image);
-          account.avatarFile = file;
-          const address = `${publicOrigin(request)}/avatars/${file}`;
-          account.customer.avatar = address;
-          return { success: true, message: 'Photo mise à jour', avatar: address };
-        });
-      },
-      { prefix: API_PREFIX },
-    );
+    await scope.register(avatar, { store, work });
 
-    // --- avatars, push relay, store listing ----------------------------------------
-
-    scope.get('/avatars/:file', async (request, reply) => {
-      const { file } = request.params as { file: string };
-      const image = store.avatars.get(file);
-      if (image === undefined) return fail(reply, 404, 'Image introuvable.', { code: 'NOT_FOUND' });
-      return reply.type('image/jpeg').header('cache-control', 'no-store').send(image);
-    });
+    // --- push relay, store listing ----------------------------------------
 
     scope.post('/push/v1/register', async () => {
       const token = newToken();
