@@ -6,23 +6,22 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { API_PREFIX, bodyOf, fail, HOST_RE, isObject, newToken, ORIGIN_RE, queryOf } from './common';
+import { API_PREFIX, bodyOf, fail, HOST_RE, ORIGIN_RE } from './common';
 import { FAULTS, isFault } from './faults';
 import { auth } from './auth';
 import { AVATAR_MAX_BYTES, avatar } from './avatar';
 import { customer } from './customer';
+import { listing } from './listing';
 import { OpenWork } from './openWork';
+import { push } from './push';
 import { switches } from './switches';
-import { buildSeed, type JsonObject, type SeedFactory } from './seed';
+import { buildSeed, type SeedFactory } from './seed';
 import { DemoStore } from './store';
 
 export { API_PREFIX } from './common';
 export { FAULTS, type Fault } from './faults';
 export { CACHEABLE } from './switches';
 export { AVATAR_MAX_BYTES } from './avatar';
-
-const MAX_PENDING_PUSHES = 50;
-const HEARTBEAT_MS = 15_000;
 
 export interface DemoApiOptions {
   /** Builds the data; called again by POST /__test__/reset. */
@@ -34,38 +33,6 @@ export interface DemoApiOptions {
   /** Where the logger writes (stdout when absent); tests read it. */
   logStream?: NodeJS.WritableStream;
   avatarMaxBytes?: number;
-}
-
-interface PushMessage {
-  messageId: string;
-  notification: { title?: string; body?: string } | null;
-  data: Record<string, string>;
-}
-
-function readPushPayload(body: JsonObject): PushMessage | string {
-  let notification: PushMessage['notification'] = null;
-  if (body.notification !== undefined && body.notification !== null) {
-    if (!isObject(body.notification)) return '"notification" doit être un objet';
-    const { title, body: text } = body.notification;
-    if (
-      (title !== undefined && typeof title !== 'string') ||
-      (text !== undefined && typeof text !== 'string')
-    ) {
-      return '"notification.title" et "notification.body" doivent être des textes';
-    }
-    notification = {};
-    if (title !== undefined) notification.title = title;
-    if (text !== undefined) notification.body = text;
-  }
-  const data: Record<string, string> = {};
-  if (body.data !== undefined && body.data !== null) {
-    if (!isObject(body.data)) return '"data" doit être un objet';
-    for (const [key, value] of Object.entries(body.data)) {
-      if (typeof value !== 'string') return '"data" ne contient que des textes';
-      data[key] = value;
-    }
-  }
-  return { messageId: '', notification, data };
 }
 
 export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
@@ -100,20 +67,6 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
 
   const store = new DemoStore(() => seed(startedAt));
   const work = new OpenWork();
-
-  function deliver(token: string, message: PushMessage): boolean {
-    const registration = store.registrations.get(token);
-    if (registration === undefined) return false;
-    const event = `data: ${JSON.stringify(message)}\n\n`;
-    if (registration.streams.size > 0) {
-      for (const stream of registration.streams) stream.write(event);
-    } else {
-      // Kept until the page opens its stream, as the real push service would.
-      registration.pending.push(event);
-      registration.pending.splice(0, Math.max(0, registration.pending.length - MAX_PENDING_PUSHES));
-    }
-    return true;
-  }
 
   app.addHook('onClose', async () => {
     work.closeAll();
@@ -154,78 +107,8 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     await scope.register(customer, { prefix: API_PREFIX, store, work });
     await scope.register(avatar, { store, work });
 
-    // --- push relay, store listing ----------------------------------------
-
-    scope.post('/push/v1/register', async () => {
-      const token = newToken();
-      store.registrations.set(token, { streams: new Set(), pending: [] });
-      return { token };
-    });
-
-    // The device signed out: nothing more reaches that token, held messages included.
-    scope.post('/push/v1/unregister', async (request, reply) => {
-      const { token } = bodyOf(request);
-      if (typeof token !== 'string' || token === '') return reply.code(400).send({ error: '"token" requis' });
-      const registration = store.registrations.get(token);
-      store.registrations.delete(token);
-      for (const stream of registration?.streams ?? []) stream.end();
-      return { unregistered: registration !== undefined };
-    });
-
-    scope.get('/push/v1/stream', (request, reply) => {
-      const query = queryOf(request);
-      const registration = typeof query.token === 'string' ? store.registrations.get(query.token) : undefined;
-      if (registration === undefined) {
-        void reply.code(404).send({ error: 'Jeton inconnu' });
-        return;
-      }
-      reply.hijack();
-      const stream = reply.raw;
-      // Hijacked: the CORS headers set earlier must be copied by hand.
-      for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined) stream.setHeader(name, value);
-      }
-      stream.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
-      });
-      stream.write(': ouvert\n\n');
-      for (const event of registration.pending.splice(0)) stream.write(event);
-      registration.streams.add(stream);
-      const stopHeartbeat = work.heartbeat(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
-      request.raw.on('close', () => {
-        stopHeartbeat();
-        registration.streams.delete(stream);
-      });
-    });
-
-    scope.post('/push/v1/send', async (request, reply) => {
-      const body = bodyOf(request);
-      const targets = new Set<string>();
-      if (typeof body.token === 'string') targets.add(body.token);
-      if (typeof body.uuid === 'string') {
-        const recorded = store.pushTokens.get(body.uuid);
-        if (recorded !== undefined) targets.add(recorded);
-      }
-      if (typeof body.token !== 'string' && typeof body.uuid !== 'string') {
-        return reply.code(400).send({ error: '"token" ou "uuid" requis' });
-      }
-      const message = readPushPayload(body);
-      if (typeof message === 'string') return reply.code(400).send({ error: message });
-      store.messageCounter += 1;
-      message.messageId = `demo-${store.messageCounter}`;
-      let delivered = 0;
-      for (const token of targets) if (deliver(token, message)) delivered += 1;
-      return { delivered };
-    });
-
-    scope.get('/store/v1/listing', async (request, reply) => {
-      const query = queryOf(request);
-      if (typeof query.id !== 'string' || query.id === '')
-        return reply.code(400).send({ error: '"id" requis' });
-      return store.listing;
-    });
+    await scope.register(push, { store, work });
+    await scope.register(listing, { store, work });
   });
 
   // --- test switches (never used by the app) -----------------------------------
