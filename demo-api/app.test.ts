@@ -475,6 +475,30 @@ describe('fault switches', () => {
     expect(res.status).toBe(400);
   });
 
+  it.each([
+    ['GET', `${API_PREFIX}/carnet`, 500],
+    ['POST', `${API_PREFIX}/login`, 500],
+    ['GET', '/avatars/none.jpg', 500],
+    ['POST', '/push/v1/send', 500],
+    ['GET', '/store/v1/listing?id=x', 500],
+    // Outside the switches: the service root, unknown paths, the switches themselves, preflights.
+    ['GET', '/', 200],
+    ['GET', '/nowhere', 404],
+    ['GET', '/__test__/push-tokens/1', 200],
+    ['OPTIONS', `${API_PREFIX}/carnet`, 204],
+  ])('a "500" asked by header on %s %s answers %d', async (method, url, status) => {
+    const res = await app.inject({
+      method: method as 'GET' | 'POST' | 'OPTIONS',
+      url,
+      headers: {
+        'x-demo-fault': '500',
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+      },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
   it('server-wide rules apply by path or to all, count down, and clear', async () => {
     const token = await signIn();
     const set = (rule: JsonObject) => call('/__test__/faults', { json: rule });

@@ -2,43 +2,31 @@
 // It keeps everything in memory, never logs a PIN or a token, and offers switches that
 // make any route fail in the ways the app must survive.
 
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
-
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
-import { buildSeed, type JsonObject, type SeedFactory } from './seed';
+import { auth } from './auth';
+import { AVATAR_MAX_BYTES, avatar } from './avatar';
+import { API_PREFIX, fail, HOST_RE, ORIGIN_RE } from './common';
+import { customer } from './customer';
+import { listing } from './listing';
+import { OpenWork } from './openWork';
+import { push } from './push';
+import { buildSeed, type SeedFactory } from './seed';
+import { DemoStore } from './store';
+import { switches } from './switches';
+import { testRoutes } from './testRoutes';
 
-export const API_PREFIX = '/api/customer/v1';
-
-export const FAULTS = [
-  '401',
-  '403',
-  '404',
-  '422',
-  '500',
-  '503-html',
-  '201',
-  'no-success',
-  'malformed',
-  'empty',
-  'drop',
-  'hang',
-  'stall-body',
-] as const;
-export type Fault = (typeof FAULTS)[number];
-
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-const MAX_LATENCY_MS = 120_000;
-const MAX_PAGE_SIZE = 100;
-const MAX_AVATARS = 100;
-const MAX_PENDING_PUSHES = 50;
-const HEARTBEAT_MS = 15_000;
-/** What the cacheable switch marks the customer's answers with. */
-export const CACHEABLE = 'private, max-age=600';
-const CACHEABLE_PATHS = new Set([`${API_PREFIX}/carnet`, `${API_PREFIX}/transactions`]);
+export { AVATAR_MAX_BYTES } from './avatar';
+export { API_PREFIX } from './common';
+export { FAULTS, type Fault } from './faults';
+export { CACHEABLE } from './switches';
 
 export interface DemoApiOptions {
   /** Builds the data; called again by POST /__test__/reset. */
@@ -52,224 +40,55 @@ export interface DemoApiOptions {
   avatarMaxBytes?: number;
 }
 
-interface Account {
-  uuid: string;
-  pin: string;
-  customer: JsonObject;
-  carnet?: JsonObject;
-  transactions: readonly JsonObject[];
-  avatarFile?: string;
+function loggerOf(options: DemoApiOptions): FastifyServerOptions['logger'] {
+  if (!options.logger) return false;
+  return {
+    stream: options.logStream ?? process.stdout,
+    redact: ['req.headers.authorization'],
+    serializers: {
+      // The stream address carries the push token in its query: never log queries.
+      req: (req: { method: string; url: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+      }),
+    },
+  };
 }
 
-interface FaultRule {
-  fault: Fault;
-  remaining?: number;
-}
-
-interface StoreListing {
-  version: string;
-  releaseNotes: string | null;
-}
-
-interface PushMessage {
-  messageId: string;
-  notification: { title?: string; body?: string } | null;
-  data: Record<string, string>;
-}
-
-interface Registration {
-  streams: Set<ServerResponse>;
-  pending: string[];
-}
-
-const ORIGIN_RE = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
-// This machine's names, and 10.0.2.2, the Android emulator's address for it. A page of
-// another site whose name is made to point here (DNS rebinding) sends its own name.
-const HOST_RE = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)(:\d{1,5})?$/i;
-const PIN_RE = /^\d{4}$/;
-
-const SERVICE_UNAVAILABLE_HTML =
-  '<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head>' +
-  '<body><h1>Service Unavailable</h1><p>Le service est momentanément indisponible.</p></body></html>';
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function bodyOf(request: FastifyRequest): JsonObject {
-  return isObject(request.body) ? request.body : {};
-}
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+async function refuseForeignHost(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const host = request.headers.host;
+  if (host === undefined || !HOST_RE.test(host)) {
+    return fail(reply, 421, 'Hôte non autorisé: seul cet ordinateur est servi.', { code: 'FOREIGN_HOST' });
+  }
   return undefined;
 }
 
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-function newToken(): string {
-  return randomBytes(32).toString('hex');
-}
-
-function pathOf(request: FastifyRequest): string {
-  const q = request.url.indexOf('?');
-  return q < 0 ? request.url : request.url.slice(0, q);
-}
-
-function fail(reply: FastifyReply, status: number, message: string, extra: JsonObject = {}): FastifyReply {
-  return reply.code(status).send({ success: false, message, ...extra });
-}
-
-function isFault(value: unknown): value is Fault {
-  return typeof value === 'string' && (FAULTS as readonly string[]).includes(value);
-}
-
-/** Positive integer from a query value; `fallback` when absent, NaN when unreadable. */
-function positiveInt(value: unknown, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const text = textOf(value);
-  if (text === undefined || !/^\d+$/.test(text)) return Number.NaN;
-  const n = Number(text);
-  return n >= 1 ? n : Number.NaN;
-}
-
-function publicOrigin(request: FastifyRequest): string {
-  // The Host header is trusted only when it names this machine; anything else could
-  // plant a foreign address in the customer record.
-  const host = request.headers.host;
-  if (host !== undefined && HOST_RE.test(host)) return `http://${host}`;
-  const port = request.socket?.localPort;
-  return port ? `http://127.0.0.1:${port}` : 'http://127.0.0.1';
-}
-
-function readPushPayload(body: JsonObject): PushMessage | string {
-  let notification: PushMessage['notification'] = null;
-  if (body.notification !== undefined && body.notification !== null) {
-    if (!isObject(body.notification)) return '"notification" doit être un objet';
-    const { title, body: text } = body.notification;
-    if (
-      (title !== undefined && typeof title !== 'string') ||
-      (text !== undefined && typeof text !== 'string')
-    ) {
-      return '"notification.title" et "notification.body" doivent être des textes';
-    }
-    notification = {};
-    if (title !== undefined) notification.title = title;
-    if (text !== undefined) notification.body = text;
-  }
-  const data: Record<string, string> = {};
-  if (body.data !== undefined && body.data !== null) {
-    if (!isObject(body.data)) return '"data" doit être un objet';
-    for (const [key, value] of Object.entries(body.data)) {
-      if (typeof value !== 'string') return '"data" ne contient que des textes';
-      data[key] = value;
-    }
-  }
-  return { messageId: '', notification, data };
+function answerError(
+  error: { statusCode?: number; code?: string },
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return fail(reply, 413, 'Fichier trop volumineux (5 Mo maximum).');
+  if (status === 415) return fail(reply, 415, 'Type de contenu non pris en charge.');
+  if (status >= 400 && status < 500) return fail(reply, status, 'Requête invalide.');
+  request.log.error({ code: error.code }, 'demo-api: internal error');
+  return fail(reply, 500, 'Erreur interne du serveur.');
 }
 
 export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
   const seed = options.seed ?? buildSeed;
   const startedAt = options.startedAt ?? new Date();
-  const avatarMaxBytes = options.avatarMaxBytes ?? AVATAR_MAX_BYTES;
-
-  const app = Fastify({
-    forceCloseConnections: true,
-    logger: options.logger
-      ? {
-          stream: options.logStream ?? process.stdout,
-          redact: ['req.headers.authorization'],
-          serializers: {
-            // The stream address carries the push token in its query: never log queries.
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-            }),
-          },
-        }
-      : false,
-  });
+  const app = Fastify({ forceCloseConnections: true, logger: loggerOf(options) });
 
   // Before everything else, CORS included: a foreign Host never reaches a route.
-  app.addHook('onRequest', async (request, reply) => {
-    const host = request.headers.host;
-    if (host === undefined || !HOST_RE.test(host)) {
-      return fail(reply, 421, 'Hôte non autorisé: seul cet ordinateur est servi.', { code: 'FOREIGN_HOST' });
-    }
-  });
+  app.addHook('onRequest', refuseForeignHost);
 
-  // --- state -----------------------------------------------------------------
-
-  const accounts = new Map<string, Account>();
-  const sessions = new Map<string, string>(); // bearer token -> carnet number
-  const pushTokens = new Map<string, string>(); // carnet number -> push token of the latest sign-in
-  const avatars = new Map<string, Buffer>();
-  const faultRules = new Map<string, FaultRule>();
-  const registrations = new Map<string, Registration>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const heartbeats = new Set<ReturnType<typeof setInterval>>();
-  const stalled = new Set<ServerResponse>();
-  const transforms = new WeakMap<FastifyRequest, Fault>();
-  const accountOf = new WeakMap<FastifyRequest, Account>();
-  let store: StoreListing = { version: '1.0.0', releaseNotes: null };
-  let messageCounter = 0;
-  let cacheable = false;
-
-  function reset(): void {
-    accounts.clear();
-    // Cloned so that changes never reach the factory's own objects.
-    for (const seeded of structuredClone(seed(startedAt).accounts)) {
-      accounts.set(seeded.uuid, { ...seeded });
-    }
-    sessions.clear();
-    pushTokens.clear();
-    avatars.clear();
-    faultRules.clear();
-    store = { version: '1.0.0', releaseNotes: null };
-    cacheable = false;
-  }
-  reset();
-
-  function sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
-  }
-
-  function deliver(token: string, message: PushMessage): boolean {
-    const registration = registrations.get(token);
-    if (registration === undefined) return false;
-    const event = `data: ${JSON.stringify(message)}\n\n`;
-    if (registration.streams.size > 0) {
-      for (const stream of registration.streams) stream.write(event);
-    } else {
-      // Kept until the page opens its stream, as the real push service would.
-      registration.pending.push(event);
-      registration.pending.splice(0, Math.max(0, registration.pending.length - MAX_PENDING_PUSHES));
-    }
-    return true;
-  }
-
+  const store = new DemoStore(() => seed(startedAt));
+  const work = new OpenWork();
   app.addHook('onClose', async () => {
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-    for (const heartbeat of heartbeats) clearInterval(heartbeat);
-    heartbeats.clear();
-    for (const response of stalled) response.destroy();
-    stalled.clear();
-    for (const registration of registrations.values()) {
-      for (const stream of registration.streams) stream.end();
-      registration.streams.clear();
-    }
+    work.closeAll();
+    store.endStreams();
   });
 
   void app.register(cors, {
@@ -278,409 +97,26 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Demo-Fault', 'X-Demo-Latency'],
   });
   void app.register(multipart, {
-    limits: { fileSize: avatarMaxBytes, files: 1, fields: 10, parts: 11 },
+    limits: { fileSize: options.avatarMaxBytes ?? AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 },
   });
-
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status === 413) return fail(reply, 413, 'Fichier trop volumineux (5 Mo maximum).');
-    if (status === 415) return fail(reply, 415, 'Type de contenu non pris en charge.');
-    if (status >= 400 && status < 500) return fail(reply, status, 'Requête invalide.');
-    request.log.error({ code: error.code }, 'demo-api: internal error');
-    return fail(reply, 500, 'Erreur interne du serveur.');
-  });
+  app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) =>
     fail(reply, 404, 'Ressource introuvable.', { code: 'NOT_FOUND' }),
   );
 
   app.get('/', async () => ({ service: 'demo-api', ok: true }));
 
-  // --- everything the switches apply to ----------------------------------------
-
-  void app.register(async (scope) => {
-    scope.addHook('onRequest', async (request, reply) => {
-      if (request.method === 'OPTIONS') return;
-      const latency = Number(request.headers['x-demo-latency']);
-      if (Number.isFinite(latency) && latency > 0) await sleep(Math.min(latency, MAX_LATENCY_MS));
-
-      const query = isObject(request.query) ? request.query : {};
-      const asked = request.headers['x-demo-fault'] ?? query.__fault;
-      let fault: Fault | undefined;
-      if (asked !== undefined) {
-        if (!isFault(asked)) {
-          return fail(reply, 400, `Valeur inconnue pour X-Demo-Fault; valeurs admises: ${FAULTS.join(', ')}`);
-        }
-        fault = asked;
-      } else {
-        const path = pathOf(request);
-        const key = faultRules.has(path) ? path : faultRules.has('*') ? '*' : undefined;
-        const rule = key !== undefined ? faultRules.get(key) : undefined;
-        if (key !== undefined && rule !== undefined) {
-          fault = rule.fault;
-          if (rule.remaining !== undefined) {
-            rule.remaining -= 1;
-            if (rule.remaining <= 0) faultRules.delete(key);
-          }
-        }
-      }
-      if (fault === undefined) return;
-
-      switch (fault) {
-        case '401':
-          return fail(reply, 401, 'Non authentifié.', { code: 'UNAUTHENTICATED' });
-        case '403':
-          return fail(reply, 403, 'Accès refusé.', { code: 'FORBIDDEN' });
-        case '404':
-          return fail(reply, 404, 'Ressource introuvable.', { code: 'NOT_FOUND' });
-        case '422':
-          return fail(reply, 422, 'Les données fournies sont invalides.', {
-            errors: { champ: ['Ce champ est invalide.'] },
-          });
-        case '500':
-          return fail(reply, 500, 'Erreur interne du serveur.');
-        case '503-html':
-          return reply.code(503).type('text/html; charset=utf-8').send(SERVICE_UNAVAILABLE_HTML);
-        case 'malformed':
-          return reply.code(200).type('application/json; charset=utf-8').send('{"success": true, "data": {');
-        case 'empty':
-          return reply.code(200).type('application/json; charset=utf-8').send('');
-        case 'drop':
-          reply.hijack();
-          request.raw.socket.destroy();
-          return;
-        case 'hang':
-          // Left open until the client gives up or the server closes.
-          reply.hijack();
-          return;
-        case 'stall-body': {
-          // Headers and the start of a body, then nothing until the client gives up.
-          reply.hijack();
-          const response = reply.raw;
-          // Hijacked: the CORS headers set earlier must be copied by hand.
-          for (const [name, value] of Object.entries(reply.getHeaders())) {
-            if (value !== undefined) response.setHeader(name, value);
-          }
-          response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-          response.write('{"success": true, "message": "');
-          stalled.add(response);
-          response.on('close', () => stalled.delete(response));
-          return;
-        }
-        case '201':
-        case 'no-success':
-          transforms.set(request, fault);
-          return;
-      }
-    });
-
-    scope.addHook('onSend', async (request, reply, payload) => {
-      if (cacheable && CACHEABLE_PATHS.has(pathOf(request))) reply.header('cache-control', CACHEABLE);
-      const fault = transforms.get(request);
-      if (fault === undefined) return payload;
-      const isJson = String(reply.getHeader('content-type') ?? '').includes('json');
-      if (fault === '201') {
-        if (reply.statusCode !== 200) {
-          reply.type('application/json; charset=utf-8');
-          payload = JSON.stringify({ success: true, message: 'Créé' });
-        }
-        reply.code(201);
-        return payload;
-      }
-      if (reply.statusCode !== 200 || !isJson || typeof payload !== 'string') {
-        reply.code(200).type('application/json; charset=utf-8');
-        return JSON.stringify({ message: 'OK' });
-      }
-      const parsed: unknown = JSON.parse(payload);
-      if (isObject(parsed)) delete parsed.success;
-      return JSON.stringify(parsed);
-    });
-
-    // --- customer API ----------------------------------------------------------
-
-    await scope.register(
-      async (api) => {
-        api.post('/login', async (request, reply) => {
-          const body = bodyOf(request);
-          const uuid = textOf(body.uuid)?.trim();
-          const pin = textOf(body.pin);
-          if (!uuid || !pin) {
-            return fail(reply, 422, 'Le numéro de carnet et le PIN sont requis.', {
-              errors: { ...(uuid ? {} : { uuid: ['Requis.'] }), ...(pin ? {} : { pin: ['Requis.'] }) },
-            });
-          }
-          const account = accounts.get(uuid);
-          if (account === undefined || !sameSecret(account.pin, pin)) {
-            return fail(reply, 401, 'Numéro de carnet ou PIN incorrect.', { code: 'INVALID_CREDENTIALS' });
-          }
-          const token = newToken();
-          sessions.set(token, account.uuid);
-          const fcmToken = typeof body.fcm_token === 'string' ? body.fcm_token : '';
-          if (fcmToken !== '') pushTokens.set(account.uuid, fcmToken);
-          else pushTokens.delete(account.uuid);
-          return {
-            success: true,
-            message: 'Connexion réussie',
-            token,
-            customer: account.customer,
-            ...(account.carnet !== undefined ? { carnet: account.carnet } : {}),
-          };
-        });
-
-        await api.register(async (secured) => {
-          secured.addHook('preHandler', async (request, reply) => {
-            const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-            const uuid = match ? sessions.get(match[1]) : undefined;
-            const account = uuid !== undefined ? accounts.get(uuid) : undefined;
-            if (account === undefined)
-              return fail(reply, 401, 'Non authentifié.', { code: 'UNAUTHENTICATED' });
-            accountOf.set(request, account);
-          });
-          const current = (request: FastifyRequest): Account => {
-            const account = accountOf.get(request);
-            if (account === undefined) throw new Error('no session');
-            return account;
-          };
-
-          secured.get('/carnet', async (request, reply) => {
-            const { carnet } = current(request);
-            if (carnet === undefined) {
-              return fail(reply, 404, 'Aucun carnet trouvé pour ce client.', { code: 'NOT_FOUND' });
-            }
-            return { success: true, data: carnet };
-          });
-
-          secured.get('/transactions', async (request, reply) => {
-            const query = isObject(request.query) ? request.query : {};
-            const page = positiveInt(query.page, 1);
-            const limit = positiveInt(query.limit, 20);
-            if (Number.isNaN(page) || Number.isNaN(limit)) {
-              return fail(reply, 422, '"page" et "limit" doivent être des entiers positifs.');
-            }
-            const size = Math.min(limit, MAX_PAGE_SIZE);
-            const all = current(request).transactions;
-            const start = (page - 1) * size;
-            return {
-              success: true,
-              data: {
-                transactions: all.slice(start, start + size),
-                page,
-                limit: size,
-                total: all.length,
-                last_page: Math.max(1, Math.ceil(all.length / size)),
-              },
-            };
-          });
-
-          secured.put('/pin', async (request, reply) => {
-            const account = current(request);
-            const body = bodyOf(request);
-            const oldPin = textOf(body.old_pin);
-            const newPin = textOf(body.new_pin);
-            if (!oldPin || newPin === undefined || !PIN_RE.test(newPin)) {
-              return fail(reply, 422, 'Le nouveau PIN doit contenir exactement 4 chiffres.', {
-                errors: { ...(oldPin ? {} : { old_pin: ['Requis.'] }), new_pin: ['4 chiffres requis.'] },
-              });
-            }
-            if (!sameSecret(account.pin, oldPin)) return fail(reply, 400, 'Ancien PIN incorrect');
-            account.pin = newPin;
-            return { success: true, message: 'PIN modifié avec succès' };
-          });
-
-          secured.put('/phone', async (request, reply) => {
-            const account = current(request);
-            const phone = textOf(bodyOf(request).phone)?.trim();
-            if (phone === undefined || !/^\+?\d{10,15}$/.test(phone.replace(/[\s.-]/g, ''))) {
-              return fail(reply, 422, 'Numéro de téléphone invalide.', {
-                errors: { phone: ['Format invalide.'] },
-              });
-            }
-            account.customer.phone = phone;
-            return { success: true, message: 'Numéro de téléphone mis à jour', data: { phone } };
-          });
-
-          secured.post('/customers/:uuid/avatar', async (request, reply) => {
-            const account = current(request);
-            const { uuid } = request.params as { uuid: string };
-            if (uuid !== account.uuid) return fail(reply, 403, 'Accès non autorisé', { code: 'FORBIDDEN' });
-            if (!request.isMultipart()) return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
-            let image: Buffer | undefined;
-            let mimetype = '';
-            for await (const part of request.parts()) {
-              if (part.type !== 'file') continue;
-              const bytes = await part.toBuffer();
-              if (part.fieldname === 'avatar' && image === undefined) {
-                image = bytes;
-                mimetype = part.mimetype;
-              }
-            }
-            if (image === undefined || image.length === 0) {
-              return fail(reply, 422, 'Aucune image reçue (champ "avatar").');
-            }
-            if (!mimetype.startsWith('image/')) return fail(reply, 422, 'Le fichier doit être une image.');
-            if (account.avatarFile !== undefined) avatars.delete(account.avatarFile);
-            if (avatars.size >= MAX_AVATARS) {
-              const oldest = avatars.keys().next().value;
-              if (oldest !== undefined) avatars.delete(oldest);
-            }
-            const file = `${randomBytes(8).toString('hex')}.jpg`;
-            avatars.set(file, image);
-            account.avatarFile = file;
-            const address = `${publicOrigin(request)}/avatars/${file}`;
-            account.customer.avatar = address;
-            return { success: true, message: 'Photo mise à jour', avatar: address };
-          });
-        });
-      },
-      { prefix: API_PREFIX },
-    );
-
-    // --- avatars, push relay, store listing ----------------------------------------
-
-    scope.get('/avatars/:file', async (request, reply) => {
-      const { file } = request.params as { file: string };
-      const image = avatars.get(file);
-      if (image === undefined) return fail(reply, 404, 'Image introuvable.', { code: 'NOT_FOUND' });
-      return reply.type('image/jpeg').header('cache-control', 'no-store').send(image);
-    });
-
-    scope.post('/push/v1/register', async () => {
-      const token = newToken();
-      registrations.set(token, { streams: new Set(), pending: [] });
-      return { token };
-    });
-
-    // The device signed out: nothing more reaches that token, held messages included.
-    scope.post('/push/v1/unregister', async (request, reply) => {
-      const { token } = bodyOf(request);
-      if (typeof token !== 'string' || token === '') return reply.code(400).send({ error: '"token" requis' });
-      const registration = registrations.get(token);
-      registrations.delete(token);
-      for (const stream of registration?.streams ?? []) stream.end();
-      return { unregistered: registration !== undefined };
-    });
-
-    scope.get('/push/v1/stream', (request, reply) => {
-      const query = isObject(request.query) ? request.query : {};
-      const registration = typeof query.token === 'string' ? registrations.get(query.token) : undefined;
-      if (registration === undefined) {
-        void reply.code(404).send({ error: 'Jeton inconnu' });
-        return;
-      }
-      reply.hijack();
-      const stream = reply.raw;
-      // Hijacked: the CORS headers set earlier must be copied by hand.
-      for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined) stream.setHeader(name, value);
-      }
-      stream.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
-      });
-      stream.write(': ouvert\n\n');
-      for (const event of registration.pending.splice(0)) stream.write(event);
-      registration.streams.add(stream);
-      const heartbeat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
-      heartbeats.add(heartbeat);
-      request.raw.on('close', () => {
-        clearInterval(heartbeat);
-        heartbeats.delete(heartbeat);
-        registration.streams.delete(stream);
-      });
-    });
-
-    scope.post('/push/v1/send', async (request, reply) => {
-      const body = bodyOf(request);
-      const targets = new Set<string>();
-      if (typeof body.token === 'string') targets.add(body.token);
-      if (typeof body.uuid === 'string') {
-        const recorded = pushTokens.get(body.uuid);
-        if (recorded !== undefined) targets.add(recorded);
-      }
-      if (typeof body.token !== 'string' && typeof body.uuid !== 'string') {
-        return reply.code(400).send({ error: '"token" ou "uuid" requis' });
-      }
-      const message = readPushPayload(body);
-      if (typeof message === 'string') return reply.code(400).send({ error: message });
-      messageCounter += 1;
-      message.messageId = `demo-${messageCounter}`;
-      let delivered = 0;
-      for (const token of targets) if (deliver(token, message)) delivered += 1;
-      return { delivered };
-    });
-
-    scope.get('/store/v1/listing', async (request, reply) => {
-      const query = isObject(request.query) ? request.query : {};
-      if (typeof query.id !== 'string' || query.id === '')
-        return reply.code(400).send({ error: '"id" requis' });
-      return store;
-    });
+  // Everything the per-request switches apply to: not the root above, not the test routes.
+  void app.register(async (switched) => {
+    await switched.register(switches, { store, work });
+    await switched.register(auth, { prefix: API_PREFIX, store, work });
+    await switched.register(customer, { prefix: API_PREFIX, store, work });
+    await switched.register(avatar, { store, work });
+    await switched.register(push, { store, work });
+    await switched.register(listing, { store, work });
   });
 
-  // --- test switches (never used by the app) -----------------------------------
-
-  void app.register(
-    async (test) => {
-      // A page of another site may still post a simple form here; browsers name it.
-      test.addHook('onRequest', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (origin !== undefined && !ORIGIN_RE.test(origin)) {
-          return fail(reply, 403, 'Origine non autorisée.', { code: 'FOREIGN_ORIGIN' });
-        }
-      });
-
-      test.post('/faults', async (request, reply) => {
-        const body = bodyOf(request);
-        const { path, fault, times } = body;
-        if (typeof path !== 'string' || (path !== '*' && !path.startsWith('/'))) {
-          return reply.code(400).send({ error: '"path" doit être "*" ou commencer par "/"' });
-        }
-        if (!isFault(fault)) return reply.code(400).send({ error: `"fault" parmi: ${FAULTS.join(', ')}` });
-        if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
-          return reply.code(400).send({ error: '"times" doit être un entier positif' });
-        }
-        faultRules.set(path, { fault, remaining: times });
-        return { path, fault, times: times ?? null };
-      });
-
-      test.delete('/faults', async () => {
-        const cleared = faultRules.size;
-        faultRules.clear();
-        return { cleared };
-      });
-
-      test.post('/cacheable', async (request, reply) => {
-        const { enabled } = bodyOf(request);
-        if (typeof enabled !== 'boolean')
-          return reply.code(400).send({ error: '"enabled" doit être true ou false' });
-        cacheable = enabled;
-        return { enabled };
-      });
-
-      test.post('/reset', async () => {
-        reset();
-        return { reset: true };
-      });
-
-      test.post('/store', async (request, reply) => {
-        const { version, releaseNotes } = bodyOf(request);
-        if (typeof version !== 'string' || version === '') {
-          return reply.code(400).send({ error: '"version" requis' });
-        }
-        if (releaseNotes !== undefined && releaseNotes !== null && typeof releaseNotes !== 'string') {
-          return reply.code(400).send({ error: '"releaseNotes" doit être un texte ou null' });
-        }
-        store = { version, releaseNotes: releaseNotes ?? null };
-        return store;
-      });
-
-      test.get('/push-tokens/:uuid', async (request) => {
-        const { uuid } = request.params as { uuid: string };
-        return { registered: pushTokens.has(uuid) };
-      });
-    },
-    { prefix: '/__test__' },
-  );
+  void app.register(testRoutes, { prefix: '/__test__', store, work });
 
   return app;
 }

@@ -1,0 +1,131 @@
+// The per-request test switches: a latency, a fault asked by header or query, or one set
+// server-wide, and the cacheable marking. Registered into a scope, they apply to every
+// route of that scope and to nothing outside it.
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { API_PREFIX, fail, isObject, pathOf, queryOf, sharedWithParent, takeOver } from './common';
+import { FAULTS, type Fault, isFault } from './faults';
+import type { OpenWork } from './openWork';
+import type { DemoPluginOptions, DemoStore } from './store';
+
+const MAX_LATENCY_MS = 120_000;
+/** What the cacheable switch marks the customer's answers with. */
+export const CACHEABLE = 'private, max-age=600';
+const CACHEABLE_PATHS = new Set([`${API_PREFIX}/carnet`, `${API_PREFIX}/transactions`]);
+
+const SERVICE_UNAVAILABLE_HTML =
+  '<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head>' +
+  '<body><h1>Service Unavailable</h1><p>Le service est momentanément indisponible.</p></body></html>';
+
+/** Faults that keep the route's answer and change it on the way out. */
+type Transform = Extract<Fault, '201' | 'no-success'>;
+
+/** The fault a request asked for, else the server-wide rule for its path (counted down). */
+function faultFor(request: FastifyRequest, store: DemoStore): Fault | 'unknown' | undefined {
+  const asked = request.headers['x-demo-fault'] ?? queryOf(request).__fault;
+  if (asked !== undefined) return isFault(asked) ? asked : 'unknown';
+  const path = pathOf(request);
+  const key = store.faultRules.has(path) ? path : store.faultRules.has('*') ? '*' : undefined;
+  const rule = key !== undefined ? store.faultRules.get(key) : undefined;
+  if (key === undefined || rule === undefined) return undefined;
+  if (rule.remaining !== undefined) {
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) store.faultRules.delete(key);
+  }
+  return rule.fault;
+}
+
+/** Answers in place of the route; undefined when the route is to answer (or nobody is). */
+function answerFault(
+  fault: Exclude<Fault, Transform>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  work: OpenWork,
+): FastifyReply | undefined {
+  switch (fault) {
+    case '401':
+      return fail(reply, 401, 'Non authentifié.', { code: 'UNAUTHENTICATED' });
+    case '403':
+      return fail(reply, 403, 'Accès refusé.', { code: 'FORBIDDEN' });
+    case '404':
+      return fail(reply, 404, 'Ressource introuvable.', { code: 'NOT_FOUND' });
+    case '422':
+      return fail(reply, 422, 'Les données fournies sont invalides.', {
+        errors: { champ: ['Ce champ est invalide.'] },
+      });
+    case '500':
+      return fail(reply, 500, 'Erreur interne du serveur.');
+    case '503-html':
+      return reply.code(503).type('text/html; charset=utf-8').send(SERVICE_UNAVAILABLE_HTML);
+    case 'malformed':
+      return reply.code(200).type('application/json; charset=utf-8').send('{"success": true, "data": {');
+    case 'empty':
+      return reply.code(200).type('application/json; charset=utf-8').send('');
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return undefined;
+    case 'hang':
+      // Left open until the client gives up or the server closes.
+      reply.hijack();
+      return undefined;
+    case 'stall-body': {
+      // Headers and the start of a body, then nothing until the client gives up.
+      const response = takeOver(reply);
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.write('{"success": true, "message": "');
+      work.holdStalled(response);
+      return undefined;
+    }
+  }
+}
+
+/** The route's answer as the transform fault turns it. */
+function transformed(fault: Transform, reply: FastifyReply, payload: unknown): unknown {
+  const isJson = String(reply.getHeader('content-type') ?? '').includes('json');
+  if (fault === '201') {
+    if (reply.statusCode !== 200) {
+      reply.type('application/json; charset=utf-8');
+      payload = JSON.stringify({ success: true, message: 'Créé' });
+    }
+    reply.code(201);
+    return payload;
+  }
+  if (reply.statusCode !== 200 || !isJson || typeof payload !== 'string') {
+    reply.code(200).type('application/json; charset=utf-8');
+    return JSON.stringify({ message: 'OK' });
+  }
+  const parsed: unknown = JSON.parse(payload);
+  if (isObject(parsed)) delete parsed.success;
+  return JSON.stringify(parsed);
+}
+
+export const switches: FastifyPluginAsync<DemoPluginOptions> = sharedWithParent(
+  async (scope, { store, work }) => {
+    const transforms = new WeakMap<FastifyRequest, Transform>();
+
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS') return;
+      const latency = Number(request.headers['x-demo-latency']);
+      if (Number.isFinite(latency) && latency > 0) await work.sleep(Math.min(latency, MAX_LATENCY_MS));
+
+      const fault = faultFor(request, store);
+      if (fault === undefined) return;
+      if (fault === 'unknown') {
+        return fail(reply, 400, `Valeur inconnue pour X-Demo-Fault; valeurs admises: ${FAULTS.join(', ')}`);
+      }
+      if (fault === '201' || fault === 'no-success') {
+        transforms.set(request, fault);
+        return;
+      }
+      return answerFault(fault, request, reply, work);
+    });
+
+    scope.addHook('onSend', async (request, reply, payload) => {
+      if (store.cacheable && CACHEABLE_PATHS.has(pathOf(request))) reply.header('cache-control', CACHEABLE);
+      const fault = transforms.get(request);
+      return fault === undefined ? payload : transformed(fault, reply, payload);
+    });
+  },
+);
