@@ -116,8 +116,10 @@ test.describe('network back after an offline start', () => {
 
     await expect(page.getByRole('alert')).toHaveText('Transactions actualisées');
     await expect(page.getByText('Numéro de carnet ou PIN incorrect.', { exact: false })).toHaveCount(0);
-    // One sign-in first, then the reload, every answer a success.
-    expect(answers).toEqual(['login 200', 'carnet 200', 'transactions 200']);
+    // One sign-in first, then the reload (the carnet and the movements leave together, so
+    // either may answer first), every answer a success.
+    expect(answers[0]).toBe('login 200');
+    expect(answers.slice(1).sort()).toEqual(['carnet 200', 'transactions 200']);
     await page.screenshot({ path: info.outputPath('history-back-online-360.png') });
 
     await page.getByRole('tab', { name: 'Accueil' }).click();
