@@ -3,6 +3,7 @@
 
 import { API_BASE_PATH, BODY_TIMEOUT_MS, buildSettings, CONNECT_TIMEOUT_MS } from '../core/config';
 import { log } from '../core/log';
+import { redactForLog } from '../core/redact';
 import { ApiError } from '../data/models/apiError';
 import { AuthResponse } from '../data/models/authResponse';
 import { Carnet } from '../data/models/carnet';
@@ -71,26 +72,10 @@ const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 
 const FORMAT_ERROR_MESSAGE = 'Format de réponse inattendu';
 
-const SECRET_MEMBERS = new Set(['pin', 'old_pin', 'new_pin', 'fcm_token', 'token']);
-const MASK = '***';
-
 // ---------------------------------------------------------------------------------------
 // Log helpers. The request log is one line per exchange, without headers or bodies, so the
 // Authorization header never reaches it; a value of an answer that is logged has its secret
-// members masked. Lines are built only when they go somewhere.
-
-/** A copy of a JSON value with every secret member masked, at any depth. */
-export function redactForLog(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactForLog);
-  if (isJsonObject(value)) {
-    const out: JsonObject = {};
-    for (const [key, member] of Object.entries(value)) {
-      out[key] = SECRET_MEMBERS.has(key.toLowerCase()) ? MASK : redactForLog(member);
-    }
-    return out;
-  }
-  return value;
-}
+// members masked (core/redact). Lines are built only when they go somewhere.
 
 /** "📡 GET /transactions?page=1&limit=20 → 200 (35 ms, 1234 caractères)" */
 function exchangeLine(
