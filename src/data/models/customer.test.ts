@@ -139,20 +139,30 @@ describe('Customer.fromJson', () => {
     expect(() => read(json)).toThrow(error);
   });
 
-  it('never logs the PIN, wherever it sits', () => {
+  it('masks every secret member in the logged JSON, in any case, wherever it sits', () => {
     const cap = captureLog();
-    Customer.fromJson({ ...full, pin: '4821', user: { name: 'Agent', pin: '9157' } });
+    const c = Customer.fromJson({
+      ...full,
+      pin: '4821',
+      Token: 'tok_7aa1c',
+      user: { name: 'Agent', PIN: '9157', devices: [{ FCM_TOKEN: 'fcm_k2q' }] },
+      uuid: { Pin: '6642' },
+    });
     cap.stop();
+    expect(c.pin).toBe('4821');
     expect(cap.lines[0]).toBe('🔄 Customer.fromJson() appelé');
     expect(cap.lines[1].startsWith('  JSON reçu: ')).toBe(true);
-    const { pin: _pin, ...withoutPin } = full;
     expect(JSON.parse(cap.lines[1].slice('  JSON reçu: '.length))).toEqual({
-      ...withoutPin,
-      user: { name: 'Agent' },
+      ...full,
+      pin: '***',
+      Token: '***',
+      user: { name: 'Agent', PIN: '***', devices: [{ FCM_TOKEN: '***' }] },
+      uuid: { Pin: '***' },
     });
-    expect(cap.text()).not.toContain('4821');
-    expect(cap.text()).not.toContain('9157');
-    expect(cap.text()).not.toContain('"pin"');
+    expect(cap.lines[2]).toBe('  UUID converti: "{"Pin":"***"}" (object) -> "{"Pin":"***"}" (String)');
+    for (const secret of ['4821', 'tok_7aa1c', '9157', 'fcm_k2q', '6642']) {
+      expect(cap.text()).not.toContain(secret);
+    }
   });
 });
 
