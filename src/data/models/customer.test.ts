@@ -164,6 +164,14 @@ describe('Customer.fromJson', () => {
       expect(cap.text()).not.toContain(secret);
     }
   });
+
+  it('masks the secrets of a container read as a text field, so the cache never holds them', () => {
+    const c = read({ uuid: { Pin: '6642' }, profession: [{ name: 'Vendeuse', TOKEN: 'tok_7aa1c' }] });
+    expect([c.uuid, c.profession]).toEqual(['{"Pin":"***"}', '[{"name":"Vendeuse","TOKEN":"***"}]']);
+    const cached = JSON.stringify(c.toJson());
+    expect(cached).not.toContain('6642');
+    expect(cached).not.toContain('tok_7aa1c');
+  });
 });
 
 describe('Customer.toJson', () => {

@@ -103,8 +103,8 @@ export class Customer {
     // Release builds write no line: spare them the copy and the JSON text.
     if (isLogging()) {
       log(`  JSON reçu: ${JSON.stringify(redactForLog(json))}`);
-      // Same text as `uuid`, but a container the server sent there is logged with its secrets masked.
-      const uuidForLog = textOf(redactForLog(rawUuid));
+      // Same text as `uuid` (a container's text has its secrets masked).
+      const uuidForLog = textOf(rawUuid);
       log(
         `  UUID converti: "${uuidForLog ?? 'null'}" (${jsonTypeName(rawUuid)}) -> "${uuidForLog ?? ''}" (String)`,
       );
