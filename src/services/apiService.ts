@@ -13,6 +13,15 @@ import { Transaction } from '../data/models/transaction';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { RequestHeaders } from '../platform/requestHeaders';
 import type { FormPartValue, ImageFile, UploadFile } from '../platform/uploadFile';
+import {
+  DEFAULT_HEADERS,
+  describeError,
+  FailedRequest,
+  send,
+  type ApiAnswer,
+  type FormBody,
+  type RequestOptions,
+} from './httpTransport';
 
 export interface ApiServiceAdapters {
   deviceInfo?: DeviceInfo;
@@ -28,94 +37,12 @@ export interface ApiServiceTestOptions extends ApiServiceAdapters {
   bodyTimeoutMs?: number;
 }
 
-/** An answer as the operations see it: its status, reason phrase and decoded body. */
-export interface ApiAnswer {
-  readonly status: number;
-  readonly statusText: string;
-  /** JSON value for a JSON answer that parses, else the body text. */
-  readonly data: unknown;
-}
-
-export type FailureKind = 'timeout' | 'body-timeout' | 'connection' | 'unclassified' | 'status';
-
-/** A request without an accepted answer: no answer at all, or one with a status outside 200–299. */
-export class FailedRequest {
-  constructor(
-    readonly kind: FailureKind,
-    readonly method: string,
-    readonly url: string,
-    readonly answer?: ApiAnswer,
-    readonly cause?: unknown,
-  ) {}
-
-  get description(): string {
-    if (this.answer) return `HTTP ${this.answer.status} ${this.answer.statusText}`.trim();
-    return describeError(this.cause);
-  }
-}
-
-interface FormBody {
-  data: FormData;
-  description: string;
-}
-
-interface RequestOptions {
-  query?: [string, string][];
-  json?: JsonObject;
-  form?: FormBody;
-}
-
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-};
-
 const FORMAT_ERROR_MESSAGE = 'Format de réponse inattendu';
 
 // ---------------------------------------------------------------------------------------
 // Log helpers. The request log is one line per exchange, without headers or bodies, so the
 // Authorization header never reaches it; a value of an answer that is logged has its secret
 // members masked (core/redact). Lines are built only when they go somewhere.
-
-/** "📡 GET /transactions?page=1&limit=20 → 200 (35 ms, 1234 caractères)" */
-function exchangeLine(
-  method: string,
-  path: string,
-  outcome: string,
-  startedAt: number,
-  size?: number,
-): string {
-  const elapsed = `${Date.now() - startedAt} ms`;
-  const detail = size === undefined ? elapsed : `${elapsed}, ${size} caractères`;
-  return `📡 ${method} ${path} → ${outcome} (${detail})`;
-}
-
-interface ErrorLike {
-  name?: unknown;
-  message?: unknown;
-  code?: unknown;
-  cause?: unknown;
-}
-
-// Duck-typed: errors from another realm are not `instanceof Error` here.
-function isErrorLike(value: unknown): value is ErrorLike {
-  return typeof value === 'object' && value !== null && typeof (value as ErrorLike).message === 'string';
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof FailedRequest) return error.description;
-  if (error instanceof ApiError) return `${error.message}${error.statusCode ? ` (${error.statusCode})` : ''}`;
-  if (isErrorLike(error)) {
-    const cause = error.cause;
-    const detail = isErrorLike(cause)
-      ? ` (${String(cause.code ?? cause.name)}: ${String(cause.message)})`
-      : cause !== undefined
-        ? ` (${String(cause)})`
-        : '';
-    return `${String(error.name ?? 'Error')}: ${String(error.message)}${detail}`;
-  }
-  return String(error);
-}
 
 /** Text for the "📥 Réponse API" lines; an absent member reads "null". */
 function memberForLog(value: unknown): string {
@@ -125,10 +52,6 @@ function memberForLog(value: unknown): string {
 
 // ---------------------------------------------------------------------------------------
 // Answer readers.
-
-function isJsonContentType(contentType: string | null): boolean {
-  return contentType !== null && /^[^;]*[/+]json\s*(;|$)/i.test(contentType);
-}
 
 /** Text usable as a message or code: a non-blank JSON string; anything else counts as absent. */
 function usableText(value: unknown): string | undefined {
@@ -176,13 +99,6 @@ export function uploadFileName(file: ImageFile): string {
     if (last !== '') return last;
   }
   return 'avatar.jpg';
-}
-
-// The fetch may come from another realm (a test runner's host, a polyfill), so its TypeError
-// is recognised by name as well.
-function isTypeError(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
 }
 
 function isBlob(value: FormPartValue): value is Blob {
@@ -492,82 +408,13 @@ export class ApiService {
   // ------------------------------------------------------------------------------------
   // Transport
 
-  /** Sends one request; resolves with an answer of status 200–299, else rejects with FailedRequest. */
-  private async _send(method: string, path: string, options: RequestOptions = {}): Promise<ApiAnswer> {
-    let url = this._baseUrl + path;
-    if (options.query) url += `?${new URLSearchParams(options.query).toString()}`;
-    // Headers as they are now: a token set later does not change a request already issued.
-    const headers: Record<string, string> = { ...this._headers };
-    let body: string | FormData | undefined;
-    if (options.json) {
-      body = JSON.stringify(options.json);
-    } else if (options.form) {
-      // The multipart encoder writes its own Content-Type with the boundary.
-      delete headers['Content-Type'];
-      body = options.form.data;
-    }
-
-    const startedAt = Date.now();
-    // Path and query only: no header nor body is ever logged.
-    const logged = url.slice(this._baseUrl.length);
-
-    // One limit for connecting and the answer's headers, another for its body; either aborts
-    // the connection.
-    const controller = new AbortController();
-    let timedOut = false;
-    const connectTimer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._connectTimeoutMs);
-    let response: Response;
-    try {
-      // Never from or into an HTTP cache: an answer kept there could reach the next customer.
-      response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
-    } catch (error) {
-      const kind: FailureKind = timedOut ? 'timeout' : isTypeError(error) ? 'connection' : 'unclassified';
-      throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
-    } finally {
-      clearTimeout(connectTimer);
-    }
-
-    const bodyTimer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._bodyTimeoutMs);
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      const kind: FailureKind = timedOut
-        ? 'body-timeout'
-        : isTypeError(error)
-          ? 'connection'
-          : 'unclassified';
-      throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
-    } finally {
-      clearTimeout(bodyTimer);
-    }
-    let data: unknown = text;
-    if (isJsonContentType(response.headers.get('content-type'))) {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        // Not JSON after all: handed on as text.
-      }
-    }
-    const answer: ApiAnswer = { status: response.status, statusText: response.statusText, data };
-
-    log(() => exchangeLine(method, logged, String(response.status), startedAt, text.length));
-
-    if (response.status < 200 || response.status > 299) {
-      throw new FailedRequest('status', method, url, answer);
-    }
-    return answer;
-  }
-
-  /** The one line of an exchange that got no answer. */
-  private _failed(failure: FailedRequest, path: string, startedAt: number): FailedRequest {
-    log(() => exchangeLine(failure.method, path, `❌ ${failure.description}`, startedAt));
-    return failure;
+  private _send(method: string, path: string, options?: RequestOptions): Promise<ApiAnswer> {
+    const settings = {
+      baseUrl: this._baseUrl,
+      headers: this._headers,
+      connectTimeoutMs: this._connectTimeoutMs,
+      bodyTimeoutMs: this._bodyTimeoutMs,
+    };
+    return send(settings, method, path, options);
   }
 }
