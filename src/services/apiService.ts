@@ -1,9 +1,8 @@
-// The only client of the customer API: the platform fetch with default headers, connect and
-// body time limits, no HTTP cache, a logger that never writes a secret, and one mapping of every failure to ApiError.
+// The only client of the customer API: its operations, the bearer token and the settings.
+// Sending is httpTransport's, reading answers and mapping failures to ApiError apiAnswers'.
 
 import { API_BASE_PATH, BODY_TIMEOUT_MS, buildSettings, CONNECT_TIMEOUT_MS } from '../core/config';
 import { log } from '../core/log';
-import { redactForLog } from '../core/redact';
 import { ApiError } from '../data/models/apiError';
 import { AuthResponse } from '../data/models/authResponse';
 import { Carnet } from '../data/models/carnet';
@@ -16,12 +15,21 @@ import type { FormPartValue, ImageFile, UploadFile } from '../platform/uploadFil
 import {
   DEFAULT_HEADERS,
   describeError,
-  FailedRequest,
   send,
   type ApiAnswer,
   type FormBody,
   type RequestOptions,
 } from './httpTransport';
+import {
+  answerObject,
+  answerText,
+  checkAnswer,
+  formatError,
+  memberForLog,
+  readRecord,
+  toApiError,
+  usableText,
+} from './apiAnswers';
 
 export interface ApiServiceAdapters {
   deviceInfo?: DeviceInfo;
@@ -35,58 +43,6 @@ export interface ApiServiceTestOptions extends ApiServiceAdapters {
   baseUrl?: string;
   connectTimeoutMs?: number;
   bodyTimeoutMs?: number;
-}
-
-const FORMAT_ERROR_MESSAGE = 'Format de réponse inattendu';
-
-// ---------------------------------------------------------------------------------------
-// Log helpers. The request log is one line per exchange, without headers or bodies, so the
-// Authorization header never reaches it; a value of an answer that is logged has its secret
-// members masked (core/redact). Lines are built only when they go somewhere.
-
-/** Text for the "📥 Réponse API" lines; an absent member reads "null". */
-function memberForLog(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(redactForLog(value));
-}
-
-// ---------------------------------------------------------------------------------------
-// Answer readers.
-
-/** Text usable as a message or code: a non-blank JSON string; anything else counts as absent. */
-function usableText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-function formatError(answer: ApiAnswer, reason: string): ApiError {
-  log(() => `❌ ${FORMAT_ERROR_MESSAGE} (HTTP ${answer.status}): ${reason}`);
-  return new ApiError(answer.status, FORMAT_ERROR_MESSAGE);
-}
-
-/** The answer body as a JSON object, or the format error. */
-function answerObject(answer: ApiAnswer): JsonObject {
-  if (!isJsonObject(answer.data)) {
-    const what = typeof answer.data === 'string' ? (answer.data === '' ? 'corps vide' : 'texte') : 'JSON';
-    throw formatError(answer, `pas un objet JSON (${what})`);
-  }
-  return answer.data;
-}
-
-/** A member of an accepted answer that must be text when present; blank counts as absent. */
-function answerText(answer: ApiAnswer, map: JsonObject, key: string): string | undefined {
-  if (!isPresent(map, key)) return undefined;
-  const value = map[key];
-  if (typeof value !== 'string') throw formatError(answer, `"${key}" n'est pas un texte`);
-  return usableText(value);
-}
-
-/** Runs a record reader; a value it rejects is a format error of the answer. */
-function readRecord<T>(answer: ApiAnswer, what: string, reader: () => T): T {
-  try {
-    return reader();
-  } catch (error) {
-    throw formatError(answer, `${what} illisible: ${describeError(error)}`);
-  }
 }
 
 /** The avatar part's file name: the file's own name, else the last segment of its path. */
@@ -249,7 +205,7 @@ export class ApiService {
     log(`🔄 ApiService.getCarnetStatus(${uuid})`);
     return this._guard(async () => {
       const answer = await this._send('GET', '/carnet');
-      const map = this._checkAnswer(answer, 'Erreur de chargement du carnet');
+      const map = checkAnswer(answer, 'Erreur de chargement du carnet');
       let source = map;
       if (isPresent(map, 'data')) {
         if (!isJsonObject(map.data)) throw formatError(answer, '"data" n\'est pas un objet');
@@ -271,7 +227,7 @@ export class ApiService {
           ['limit', String(limit)],
         ],
       });
-      const map = this._checkAnswer(answer, 'Erreur de chargement des transactions');
+      const map = checkAnswer(answer, 'Erreur de chargement des transactions');
       let list: unknown;
       if (isJsonObject(map.data) && isPresent(map.data, 'transactions')) list = map.data.transactions;
       else if (isPresent(map, 'transactions')) list = map.transactions;
@@ -284,14 +240,14 @@ export class ApiService {
   async updatePin(oldPin: string, newPin: string): Promise<JsonObject> {
     return this._guard(async () => {
       const answer = await this._send('PUT', '/pin', { json: { old_pin: oldPin, new_pin: newPin } });
-      return this._checkAnswer(answer, 'Erreur de mise à jour du PIN');
+      return checkAnswer(answer, 'Erreur de mise à jour du PIN');
     });
   }
 
   async updatePhone(phone: string): Promise<JsonObject> {
     return this._guard(async () => {
       const answer = await this._send('PUT', '/phone', { json: { phone } });
-      return this._checkAnswer(answer, 'Erreur de mise à jour du téléphone');
+      return checkAnswer(answer, 'Erreur de mise à jour du téléphone');
     });
   }
 
@@ -301,7 +257,7 @@ export class ApiService {
       log(`🔄 Upload avatar pour client: ${uuid}`);
       // One path segment, whatever the carnet number holds.
       const answer = await this._send('POST', `/customers/${encodeURIComponent(uuid)}/avatar`, { form });
-      const map = this._checkAnswer(answer, "Erreur d'upload");
+      const map = checkAnswer(answer, "Erreur d'upload");
       log('✅ Avatar uploadé avec succès');
       return map;
     } catch (error) {
@@ -333,14 +289,7 @@ export class ApiService {
   }
 
   // ------------------------------------------------------------------------------------
-  // Answer check and error mapping
-
-  /** Accepted only with status 200 and "success" true; otherwise the server's or the default message. */
-  private _checkAnswer(answer: ApiAnswer, defaultMessage: string): JsonObject {
-    const map = answerObject(answer);
-    if (answer.status === 200 && map.success === true) return map;
-    throw new ApiError(answer.status, answerText(answer, map, 'message') ?? defaultMessage);
-  }
+  // Error mapping
 
   private async _guard<T>(work: () => Promise<T>): Promise<T> {
     try {
@@ -351,58 +300,10 @@ export class ApiService {
   }
 
   private _toApiError(error: unknown): ApiError {
-    if (error instanceof ApiError) return error;
-    if (error instanceof FailedRequest) return this._handleTransportError(error);
-    log(`❌ Erreur inattendue: ${describeError(error)}`);
-    return new ApiError(undefined, 'Erreur de connexion');
-  }
-
-  private _handleTransportError(failure: FailedRequest): ApiError {
-    switch (failure.kind) {
-      case 'timeout':
-        log(`🔧 Délai de connexion dépassé (${this._connectTimeoutMs} ms): ${failure.method} ${failure.url}`);
-        return ApiError.timeoutError;
-      case 'body-timeout':
-        log(
-          `🔧 Délai de lecture de la réponse dépassé (${this._bodyTimeoutMs} ms): ${failure.method} ${failure.url}`,
-        );
-        return ApiError.timeoutError;
-      case 'connection':
-        log(`🔧 Erreur de connexion: ${failure.description}`);
-        return ApiError.networkError;
-      case 'unclassified':
-        log(`🔧 Échec sans réponse: ${failure.description}`);
-        return new ApiError(undefined, 'Erreur de connexion');
-      case 'status':
-        break;
-    }
-    const answer = failure.answer as ApiAnswer;
-    const status = answer.status;
-    // The reason phrase is the server's English: it goes to the log, never to the screen.
-    log(`🔧 Réponse d'erreur HTTP ${status} ${answer.statusText}`.trimEnd());
-    let message = 'Erreur serveur';
-    let code: string | undefined;
-    if (isJsonObject(answer.data)) {
-      const body = answer.data;
-      message = usableText(body.message) ?? usableText(body.error) ?? 'Erreur serveur';
-      code = usableText(body.code) ?? usableText(body.error_code);
-    }
-    switch (status) {
-      case 400:
-        return new ApiError(400, message, code ?? 'BAD_REQUEST');
-      case 401:
-        return ApiError.unauthorizedError;
-      case 403:
-        return new ApiError(403, 'Accès non autorisé', 'FORBIDDEN');
-      case 404:
-        return ApiError.notFoundError;
-      case 422:
-        return new ApiError(422, 'Données invalides', 'VALIDATION_ERROR');
-      case 500:
-        return ApiError.serverError;
-      default:
-        return new ApiError(status, message, code);
-    }
+    return toApiError(error, {
+      connectTimeoutMs: this._connectTimeoutMs,
+      bodyTimeoutMs: this._bodyTimeoutMs,
+    });
   }
 
   // ------------------------------------------------------------------------------------
