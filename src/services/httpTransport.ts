@@ -107,13 +107,15 @@ function isTypeError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
 }
 
-/** Sends one request; resolves with an answer of status 200–299, else rejects with FailedRequest. */
-export async function send(
-  settings: TransportSettings,
-  method: string,
-  path: string,
-  options: RequestOptions = {},
-): Promise<ApiAnswer> {
+interface OutgoingRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | undefined;
+  /** Path and query only: no header nor body is ever logged. */
+  logged: string;
+}
+
+function buildRequest(settings: TransportSettings, path: string, options: RequestOptions): OutgoingRequest {
   let url = settings.baseUrl + path;
   if (options.query) url += `?${new URLSearchParams(options.query).toString()}`;
   // Headers as they are now: a token set later does not change a request already issued.
@@ -126,54 +128,84 @@ export async function send(
     delete headers['Content-Type'];
     body = options.form.data;
   }
+  return { url, headers, body, logged: url.slice(settings.baseUrl.length) };
+}
 
-  const startedAt = Date.now();
-  // Path and query only: no header nor body is ever logged.
-  const logged = url.slice(settings.baseUrl.length);
+/** One exchange under way: either time limit aborts its connection. */
+interface Exchange {
+  readonly method: string;
+  readonly request: OutgoingRequest;
+  readonly startedAt: number;
+  readonly controller: AbortController;
+  timedOut: boolean;
+}
 
-  // One limit for connecting and the answer's headers, another for its body; either aborts
-  // the connection.
-  const controller = new AbortController();
-  let timedOut = false;
-  const connectTimer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, settings.connectTimeoutMs);
-  let response: Response;
+/**
+ * Runs one step of an exchange (connecting and the answer's headers, then its body) under
+ * its own time limit; a failure is the FailedRequest of the exchange, logged.
+ */
+async function withinLimit<T>(
+  exchange: Exchange,
+  limitMs: number,
+  timeoutKind: FailureKind,
+  step: () => Promise<T>,
+): Promise<T> {
+  const timer = setTimeout(() => {
+    exchange.timedOut = true;
+    exchange.controller.abort();
+  }, limitMs);
   try {
+    return await step();
+  } catch (error) {
+    const kind: FailureKind = exchange.timedOut
+      ? timeoutKind
+      : isTypeError(error)
+        ? 'connection'
+        : 'unclassified';
+    const failure = new FailedRequest(kind, exchange.method, exchange.request.url, undefined, error);
+    throw failed(failure, exchange.request.logged, exchange.startedAt);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The JSON value of a JSON answer that parses, else the body text. */
+function decodeBody(text: string, contentType: string | null): unknown {
+  if (!isJsonContentType(contentType)) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Not JSON after all: handed on as text.
+    return text;
+  }
+}
+
+/** Sends one request; resolves with an answer of status 200–299, else rejects with FailedRequest. */
+export async function send(
+  settings: TransportSettings,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<ApiAnswer> {
+  const request = buildRequest(settings, path, options);
+  const exchange: Exchange = {
+    method,
+    request,
+    startedAt: Date.now(),
+    controller: new AbortController(),
+    timedOut: false,
+  };
+  const { url, headers, body } = request;
+  const signal = exchange.controller.signal;
+  const response = await withinLimit(exchange, settings.connectTimeoutMs, 'timeout', () =>
     // Never from or into an HTTP cache: an answer kept there could reach the next customer.
-    response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
-  } catch (error) {
-    const kind: FailureKind = timedOut ? 'timeout' : isTypeError(error) ? 'connection' : 'unclassified';
-    throw failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
-  } finally {
-    clearTimeout(connectTimer);
-  }
-
-  const bodyTimer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, settings.bodyTimeoutMs);
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    const kind: FailureKind = timedOut ? 'body-timeout' : isTypeError(error) ? 'connection' : 'unclassified';
-    throw failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
-  } finally {
-    clearTimeout(bodyTimer);
-  }
-  let data: unknown = text;
-  if (isJsonContentType(response.headers.get('content-type'))) {
-    try {
-      data = JSON.parse(text);
-    } catch {
-      // Not JSON after all: handed on as text.
-    }
-  }
+    fetch(url, { method, headers, body, signal, cache: 'no-store' }),
+  );
+  const text = await withinLimit(exchange, settings.bodyTimeoutMs, 'body-timeout', () => response.text());
+  const data = decodeBody(text, response.headers.get('content-type'));
   const answer: ApiAnswer = { status: response.status, statusText: response.statusText, data };
 
-  log(() => exchangeLine(method, logged, String(response.status), startedAt, text.length));
+  log(() => exchangeLine(method, request.logged, String(response.status), exchange.startedAt, text.length));
 
   if (response.status < 200 || response.status > 299) {
     throw new FailedRequest('status', method, url, answer);
