@@ -86,9 +86,12 @@ function transportError(failure: FailedRequest, limits: TimeLimits): ApiError {
       log(`🔧 Échec sans réponse: ${failure.description}`);
       return new ApiError(undefined, 'Erreur de connexion');
     case 'status':
-      break;
+      return statusError(failure.answer as ApiAnswer);
   }
-  const answer = failure.answer as ApiAnswer;
+}
+
+/** An answer with a status outside 200–299. */
+function statusError(answer: ApiAnswer): ApiError {
   const status = answer.status;
   // The reason phrase is the server's English: it goes to the log, never to the screen.
   log(`🔧 Réponse d'erreur HTTP ${status} ${answer.statusText}`.trimEnd());
