@@ -5,7 +5,11 @@
 import { log } from '../core/log';
 import { redactForLog } from '../core/redact';
 import { ApiError } from '../data/models/apiError';
+import { AuthResponse } from '../data/models/authResponse';
+import { Carnet } from '../data/models/carnet';
+import { Customer } from '../data/models/customer';
 import { isJsonObject, isPresent, type JsonObject } from '../data/models/json';
+import { Transaction } from '../data/models/transaction';
 import { describeError, FailedRequest, type ApiAnswer, type TransportSettings } from './httpTransport';
 
 export type TimeLimits = Pick<TransportSettings, 'connectTimeoutMs' | 'bodyTimeoutMs'>;
@@ -59,6 +63,60 @@ export function checkAnswer(answer: ApiAnswer, defaultMessage: string): JsonObje
   const map = answerObject(answer);
   if (answer.status === 200 && map.success === true) return map;
   throw new ApiError(answer.status, answerText(answer, map, 'message') ?? defaultMessage);
+}
+
+// ---------------------------------------------------------------------------------------
+// The answers of the operations that return records.
+
+/** A sign-in answer: a refusal with "success" false, else the token and the records. */
+export function readLoginAnswer(answer: ApiAnswer): AuthResponse {
+  const map = answerObject(answer);
+  log(() => `📥 Réponse API: ${memberForLog(map.message)}`);
+  log(() => `  Success: ${memberForLog(map.success)}`);
+
+  if (map.success === false) {
+    throw new ApiError(
+      answer.status,
+      answerText(answer, map, 'message') ?? 'Erreur de connexion',
+      // A code that is not text counts as absent, as on the error-status path.
+      usableText(map.code) ?? 'INVALID_CREDENTIALS',
+    );
+  }
+  if (map.success !== true) {
+    throw formatError(answer, `"success" vaut ${memberForLog(map.success)}`);
+  }
+  const message = answerText(answer, map, 'message') ?? 'Connexion réussie';
+  const token = answerText(answer, map, 'token');
+  const customer = isPresent(map, 'customer')
+    ? readRecord(answer, 'client', () => Customer.fromJson(map.customer))
+    : undefined;
+  const carnet = isPresent(map, 'carnet')
+    ? readRecord(answer, 'carnet', () => Carnet.fromJson(map.carnet))
+    : undefined;
+  return new AuthResponse(true, message, token, customer, carnet);
+}
+
+/** The carnet, flat or under "data"; `uuid` stands in for a missing "customer_uuid". */
+export function readCarnetAnswer(answer: ApiAnswer, uuid: string): Carnet {
+  const map = checkAnswer(answer, 'Erreur de chargement du carnet');
+  let source = map;
+  if (isPresent(map, 'data')) {
+    if (!isJsonObject(map.data)) throw formatError(answer, '"data" n\'est pas un objet');
+    source = map.data;
+  }
+  // The argument comes first, so a "customer_uuid" from the server replaces it.
+  return readRecord(answer, 'carnet', () => Carnet.fromJson({ customer_uuid: uuid, ...source }));
+}
+
+/** A page of transactions, under "data" or flat; no list reads as an empty page. */
+export function readTransactionsAnswer(answer: ApiAnswer): Transaction[] {
+  const map = checkAnswer(answer, 'Erreur de chargement des transactions');
+  let list: unknown;
+  if (isJsonObject(map.data) && isPresent(map.data, 'transactions')) list = map.data.transactions;
+  else if (isPresent(map, 'transactions')) list = map.transactions;
+  const items = Array.isArray(list) ? list : [];
+  log(`✅ Transactions récupérées: ${items.length}`);
+  return readRecord(answer, 'transaction', () => items.map((item) => Transaction.fromJson(item)));
 }
 
 /** The one mapping of every failure to the ApiError callers see. */

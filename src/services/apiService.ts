@@ -6,8 +6,7 @@ import { log } from '../core/log';
 import { ApiError } from '../data/models/apiError';
 import { AuthResponse } from '../data/models/authResponse';
 import { Carnet } from '../data/models/carnet';
-import { Customer } from '../data/models/customer';
-import { isJsonObject, isPresent, type JsonObject } from '../data/models/json';
+import type { JsonObject } from '../data/models/json';
 import { Transaction } from '../data/models/transaction';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { RequestHeaders } from '../platform/requestHeaders';
@@ -21,14 +20,11 @@ import {
   type RequestOptions,
 } from './httpTransport';
 import {
-  answerObject,
-  answerText,
   checkAnswer,
-  formatError,
-  memberForLog,
-  readRecord,
+  readCarnetAnswer,
+  readLoginAnswer,
+  readTransactionsAnswer,
   toApiError,
-  usableText,
 } from './apiAnswers';
 
 export interface ApiServiceAdapters {
@@ -171,30 +167,7 @@ export class ApiService {
         body.device_name = this._getDeviceName();
       }
       const answer = await this._send('POST', '/login', { json: body });
-      const map = answerObject(answer);
-      log(() => `📥 Réponse API: ${memberForLog(map.message)}`);
-      log(() => `  Success: ${memberForLog(map.success)}`);
-
-      if (map.success === false) {
-        throw new ApiError(
-          answer.status,
-          answerText(answer, map, 'message') ?? 'Erreur de connexion',
-          // A code that is not text counts as absent, as on the error-status path.
-          usableText(map.code) ?? 'INVALID_CREDENTIALS',
-        );
-      }
-      if (map.success !== true) {
-        throw formatError(answer, `"success" vaut ${memberForLog(map.success)}`);
-      }
-      const message = answerText(answer, map, 'message') ?? 'Connexion réussie';
-      const token = answerText(answer, map, 'token');
-      const customer = isPresent(map, 'customer')
-        ? readRecord(answer, 'client', () => Customer.fromJson(map.customer))
-        : undefined;
-      const carnet = isPresent(map, 'carnet')
-        ? readRecord(answer, 'carnet', () => Carnet.fromJson(map.carnet))
-        : undefined;
-      return new AuthResponse(true, message, token, customer, carnet);
+      return readLoginAnswer(answer);
     });
   }
 
@@ -205,14 +178,7 @@ export class ApiService {
     log(`🔄 ApiService.getCarnetStatus(${uuid})`);
     return this._guard(async () => {
       const answer = await this._send('GET', '/carnet');
-      const map = checkAnswer(answer, 'Erreur de chargement du carnet');
-      let source = map;
-      if (isPresent(map, 'data')) {
-        if (!isJsonObject(map.data)) throw formatError(answer, '"data" n\'est pas un objet');
-        source = map.data;
-      }
-      // The argument comes first, so a "customer_uuid" from the server replaces it.
-      const carnet = readRecord(answer, 'carnet', () => Carnet.fromJson({ customer_uuid: uuid, ...source }));
+      const carnet = readCarnetAnswer(answer, uuid);
       log('✅ État carnet récupéré');
       return carnet;
     });
@@ -227,13 +193,7 @@ export class ApiService {
           ['limit', String(limit)],
         ],
       });
-      const map = checkAnswer(answer, 'Erreur de chargement des transactions');
-      let list: unknown;
-      if (isJsonObject(map.data) && isPresent(map.data, 'transactions')) list = map.data.transactions;
-      else if (isPresent(map, 'transactions')) list = map.transactions;
-      const items = Array.isArray(list) ? list : [];
-      log(`✅ Transactions récupérées: ${items.length}`);
-      return readRecord(answer, 'transaction', () => items.map((item) => Transaction.fromJson(item)));
+      return readTransactionsAnswer(answer);
     });
   }
 
