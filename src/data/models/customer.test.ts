@@ -229,6 +229,12 @@ describe('Customer derived values', () => {
     ['Mbala', '', 'Mbala', 'M'],
     ['', 'Kanku', 'Kanku', 'K'],
     ['', '', '', 'C'],
+    ['Émile', 'élonga', 'Émile élonga', 'ÉÉ'],
+    ['E\u0301mile', 'Ngoy', 'E\u0301mile Ngoy', 'E\u0301N'],
+    ['𝓐lice', 'Martin', '𝓐lice Martin', '𝓐M'],
+    ['😀', 'Kanku', '😀 Kanku', '😀K'],
+    ['👩‍👩‍👧', '', '👩‍👩‍👧', '👩‍👩‍👧'],
+    [' ', '', '', ' '],
   ])('name %p postname %p: fullName %p, initials %p', (name, postname, fullName, initials) => {
     const c = make({ name, postname });
     expect(c.fullName).toBe(fullName);

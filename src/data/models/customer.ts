@@ -1,6 +1,7 @@
 import { DateTime } from '../../core/dateTime';
 import { isLogging, log } from '../../core/log';
 import { redactForLog } from '../../core/redact';
+import { firstGrapheme } from './graphemes';
 import { asJsonObject, isPresent, jsonTypeName, textMember, textOf, type JsonObject } from './json';
 
 export interface CustomerFields {
@@ -167,9 +168,10 @@ export class Customer {
     return `${this.name} ${this.postname}`.trim();
   }
 
+  /** The first character of the name and of the postname, each whole ("𝓐", "É", "👍🏽"). */
   get initials(): string {
     if (this.name === '' && this.postname === '') return 'C';
-    return (this.name.charAt(0) + this.postname.charAt(0)).toUpperCase();
+    return (firstGrapheme(this.name) + firstGrapheme(this.postname)).toUpperCase();
   }
 
   /** CSS hex colour. */
