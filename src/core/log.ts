@@ -1,5 +1,6 @@
 // The one way to write a diagnostic line. Lines reach the console only in development
-// builds; tests install a sink to read them. Never pass a PIN or a token here.
+// builds; tests install a sink to read them. Never pass a PIN or a token here: a value
+// received or sent goes through redactForLog (./redact) before it is written into a line.
 
 export type LogSink = (line: string) => void;
 

@@ -1,17 +1,31 @@
-// The only client of the customer API: the platform fetch with default headers, connect and
-// body time limits, no HTTP cache, a logger that never writes a secret, and one mapping of every failure to ApiError.
+// The only client of the customer API: its operations, the bearer token and the settings.
+// Sending is httpTransport's, reading answers and mapping failures to ApiError apiAnswers'.
 
 import { API_BASE_PATH, BODY_TIMEOUT_MS, buildSettings, CONNECT_TIMEOUT_MS } from '../core/config';
 import { log } from '../core/log';
 import { ApiError } from '../data/models/apiError';
 import { AuthResponse } from '../data/models/authResponse';
 import { Carnet } from '../data/models/carnet';
-import { Customer } from '../data/models/customer';
-import { isJsonObject, isPresent, type JsonObject } from '../data/models/json';
+import type { JsonObject } from '../data/models/json';
 import { Transaction } from '../data/models/transaction';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { RequestHeaders } from '../platform/requestHeaders';
 import type { FormPartValue, ImageFile, UploadFile } from '../platform/uploadFile';
+import {
+  DEFAULT_HEADERS,
+  describeError,
+  send,
+  type ApiAnswer,
+  type FormBody,
+  type RequestOptions,
+} from './httpTransport';
+import {
+  checkAnswer,
+  readCarnetAnswer,
+  readLoginAnswer,
+  readTransactionsAnswer,
+  toApiError,
+} from './apiAnswers';
 
 export interface ApiServiceAdapters {
   deviceInfo?: DeviceInfo;
@@ -27,160 +41,6 @@ export interface ApiServiceTestOptions extends ApiServiceAdapters {
   bodyTimeoutMs?: number;
 }
 
-/** An answer as the operations see it: its status, reason phrase and decoded body. */
-export interface ApiAnswer {
-  readonly status: number;
-  readonly statusText: string;
-  /** JSON value for a JSON answer that parses, else the body text. */
-  readonly data: unknown;
-}
-
-export type FailureKind = 'timeout' | 'body-timeout' | 'connection' | 'unclassified' | 'status';
-
-/** A request without an accepted answer: no answer at all, or one with a status outside 200–299. */
-export class FailedRequest {
-  constructor(
-    readonly kind: FailureKind,
-    readonly method: string,
-    readonly url: string,
-    readonly answer?: ApiAnswer,
-    readonly cause?: unknown,
-  ) {}
-
-  get description(): string {
-    if (this.answer) return `HTTP ${this.answer.status} ${this.answer.statusText}`.trim();
-    return describeError(this.cause);
-  }
-}
-
-interface FormBody {
-  data: FormData;
-  description: string;
-}
-
-interface RequestOptions {
-  query?: [string, string][];
-  json?: JsonObject;
-  form?: FormBody;
-}
-
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-};
-
-const FORMAT_ERROR_MESSAGE = 'Format de réponse inattendu';
-
-const SECRET_MEMBERS = new Set(['pin', 'old_pin', 'new_pin', 'fcm_token', 'token']);
-const MASK = '***';
-
-// ---------------------------------------------------------------------------------------
-// Log helpers. The request log is one line per exchange, without headers or bodies, so the
-// Authorization header never reaches it; a value of an answer that is logged has its secret
-// members masked. Lines are built only when they go somewhere.
-
-/** A copy of a JSON value with every secret member masked, at any depth. */
-export function redactForLog(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactForLog);
-  if (isJsonObject(value)) {
-    const out: JsonObject = {};
-    for (const [key, member] of Object.entries(value)) {
-      out[key] = SECRET_MEMBERS.has(key.toLowerCase()) ? MASK : redactForLog(member);
-    }
-    return out;
-  }
-  return value;
-}
-
-/** "📡 GET /transactions?page=1&limit=20 → 200 (35 ms, 1234 caractères)" */
-function exchangeLine(
-  method: string,
-  path: string,
-  outcome: string,
-  startedAt: number,
-  size?: number,
-): string {
-  const elapsed = `${Date.now() - startedAt} ms`;
-  const detail = size === undefined ? elapsed : `${elapsed}, ${size} caractères`;
-  return `📡 ${method} ${path} → ${outcome} (${detail})`;
-}
-
-interface ErrorLike {
-  name?: unknown;
-  message?: unknown;
-  code?: unknown;
-  cause?: unknown;
-}
-
-// Duck-typed: errors from another realm are not `instanceof Error` here.
-function isErrorLike(value: unknown): value is ErrorLike {
-  return typeof value === 'object' && value !== null && typeof (value as ErrorLike).message === 'string';
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof FailedRequest) return error.description;
-  if (error instanceof ApiError) return `${error.message}${error.statusCode ? ` (${error.statusCode})` : ''}`;
-  if (isErrorLike(error)) {
-    const cause = error.cause;
-    const detail = isErrorLike(cause)
-      ? ` (${String(cause.code ?? cause.name)}: ${String(cause.message)})`
-      : cause !== undefined
-        ? ` (${String(cause)})`
-        : '';
-    return `${String(error.name ?? 'Error')}: ${String(error.message)}${detail}`;
-  }
-  return String(error);
-}
-
-/** Text for the "📥 Réponse API" lines; an absent member reads "null". */
-function memberForLog(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(redactForLog(value));
-}
-
-// ---------------------------------------------------------------------------------------
-// Answer readers.
-
-function isJsonContentType(contentType: string | null): boolean {
-  return contentType !== null && /^[^;]*[/+]json\s*(;|$)/i.test(contentType);
-}
-
-/** Text usable as a message or code: a non-blank JSON string; anything else counts as absent. */
-function usableText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-function formatError(answer: ApiAnswer, reason: string): ApiError {
-  log(() => `❌ ${FORMAT_ERROR_MESSAGE} (HTTP ${answer.status}): ${reason}`);
-  return new ApiError(answer.status, FORMAT_ERROR_MESSAGE);
-}
-
-/** The answer body as a JSON object, or the format error. */
-function answerObject(answer: ApiAnswer): JsonObject {
-  if (!isJsonObject(answer.data)) {
-    const what = typeof answer.data === 'string' ? (answer.data === '' ? 'corps vide' : 'texte') : 'JSON';
-    throw formatError(answer, `pas un objet JSON (${what})`);
-  }
-  return answer.data;
-}
-
-/** A member of an accepted answer that must be text when present; blank counts as absent. */
-function answerText(answer: ApiAnswer, map: JsonObject, key: string): string | undefined {
-  if (!isPresent(map, key)) return undefined;
-  const value = map[key];
-  if (typeof value !== 'string') throw formatError(answer, `"${key}" n'est pas un texte`);
-  return usableText(value);
-}
-
-/** Runs a record reader; a value it rejects is a format error of the answer. */
-function readRecord<T>(answer: ApiAnswer, what: string, reader: () => T): T {
-  try {
-    return reader();
-  } catch (error) {
-    throw formatError(answer, `${what} illisible: ${describeError(error)}`);
-  }
-}
-
 /** The avatar part's file name: the file's own name, else the last segment of its path. */
 export function uploadFileName(file: ImageFile): string {
   const own = file.name?.trim();
@@ -191,13 +51,6 @@ export function uploadFileName(file: ImageFile): string {
     if (last !== '') return last;
   }
   return 'avatar.jpg';
-}
-
-// The fetch may come from another realm (a test runner's host, a polyfill), so its TypeError
-// is recognised by name as well.
-function isTypeError(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
 }
 
 function isBlob(value: FormPartValue): value is Blob {
@@ -314,30 +167,7 @@ export class ApiService {
         body.device_name = this._getDeviceName();
       }
       const answer = await this._send('POST', '/login', { json: body });
-      const map = answerObject(answer);
-      log(() => `📥 Réponse API: ${memberForLog(map.message)}`);
-      log(() => `  Success: ${memberForLog(map.success)}`);
-
-      if (map.success === false) {
-        throw new ApiError(
-          answer.status,
-          answerText(answer, map, 'message') ?? 'Erreur de connexion',
-          // A code that is not text counts as absent, as on the error-status path.
-          usableText(map.code) ?? 'INVALID_CREDENTIALS',
-        );
-      }
-      if (map.success !== true) {
-        throw formatError(answer, `"success" vaut ${memberForLog(map.success)}`);
-      }
-      const message = answerText(answer, map, 'message') ?? 'Connexion réussie';
-      const token = answerText(answer, map, 'token');
-      const customer = isPresent(map, 'customer')
-        ? readRecord(answer, 'client', () => Customer.fromJson(map.customer))
-        : undefined;
-      const carnet = isPresent(map, 'carnet')
-        ? readRecord(answer, 'carnet', () => Carnet.fromJson(map.carnet))
-        : undefined;
-      return new AuthResponse(true, message, token, customer, carnet);
+      return readLoginAnswer(answer);
     });
   }
 
@@ -348,14 +178,7 @@ export class ApiService {
     log(`🔄 ApiService.getCarnetStatus(${uuid})`);
     return this._guard(async () => {
       const answer = await this._send('GET', '/carnet');
-      const map = this._checkAnswer(answer, 'Erreur de chargement du carnet');
-      let source = map;
-      if (isPresent(map, 'data')) {
-        if (!isJsonObject(map.data)) throw formatError(answer, '"data" n\'est pas un objet');
-        source = map.data;
-      }
-      // The argument comes first, so a "customer_uuid" from the server replaces it.
-      const carnet = readRecord(answer, 'carnet', () => Carnet.fromJson({ customer_uuid: uuid, ...source }));
+      const carnet = readCarnetAnswer(answer, uuid);
       log('✅ État carnet récupéré');
       return carnet;
     });
@@ -370,27 +193,21 @@ export class ApiService {
           ['limit', String(limit)],
         ],
       });
-      const map = this._checkAnswer(answer, 'Erreur de chargement des transactions');
-      let list: unknown;
-      if (isJsonObject(map.data) && isPresent(map.data, 'transactions')) list = map.data.transactions;
-      else if (isPresent(map, 'transactions')) list = map.transactions;
-      const items = Array.isArray(list) ? list : [];
-      log(`✅ Transactions récupérées: ${items.length}`);
-      return readRecord(answer, 'transaction', () => items.map((item) => Transaction.fromJson(item)));
+      return readTransactionsAnswer(answer);
     });
   }
 
   async updatePin(oldPin: string, newPin: string): Promise<JsonObject> {
     return this._guard(async () => {
       const answer = await this._send('PUT', '/pin', { json: { old_pin: oldPin, new_pin: newPin } });
-      return this._checkAnswer(answer, 'Erreur de mise à jour du PIN');
+      return checkAnswer(answer, 'Erreur de mise à jour du PIN');
     });
   }
 
   async updatePhone(phone: string): Promise<JsonObject> {
     return this._guard(async () => {
       const answer = await this._send('PUT', '/phone', { json: { phone } });
-      return this._checkAnswer(answer, 'Erreur de mise à jour du téléphone');
+      return checkAnswer(answer, 'Erreur de mise à jour du téléphone');
     });
   }
 
@@ -400,7 +217,7 @@ export class ApiService {
       log(`🔄 Upload avatar pour client: ${uuid}`);
       // One path segment, whatever the carnet number holds.
       const answer = await this._send('POST', `/customers/${encodeURIComponent(uuid)}/avatar`, { form });
-      const map = this._checkAnswer(answer, "Erreur d'upload");
+      const map = checkAnswer(answer, "Erreur d'upload");
       log('✅ Avatar uploadé avec succès');
       return map;
     } catch (error) {
@@ -432,14 +249,7 @@ export class ApiService {
   }
 
   // ------------------------------------------------------------------------------------
-  // Answer check and error mapping
-
-  /** Accepted only with status 200 and "success" true; otherwise the server's or the default message. */
-  private _checkAnswer(answer: ApiAnswer, defaultMessage: string): JsonObject {
-    const map = answerObject(answer);
-    if (answer.status === 200 && map.success === true) return map;
-    throw new ApiError(answer.status, answerText(answer, map, 'message') ?? defaultMessage);
-  }
+  // Error mapping
 
   private async _guard<T>(work: () => Promise<T>): Promise<T> {
     try {
@@ -450,139 +260,22 @@ export class ApiService {
   }
 
   private _toApiError(error: unknown): ApiError {
-    if (error instanceof ApiError) return error;
-    if (error instanceof FailedRequest) return this._handleTransportError(error);
-    log(`❌ Erreur inattendue: ${describeError(error)}`);
-    return new ApiError(undefined, 'Erreur de connexion');
-  }
-
-  private _handleTransportError(failure: FailedRequest): ApiError {
-    switch (failure.kind) {
-      case 'timeout':
-        log(`🔧 Délai de connexion dépassé (${this._connectTimeoutMs} ms): ${failure.method} ${failure.url}`);
-        return ApiError.timeoutError;
-      case 'body-timeout':
-        log(
-          `🔧 Délai de lecture de la réponse dépassé (${this._bodyTimeoutMs} ms): ${failure.method} ${failure.url}`,
-        );
-        return ApiError.timeoutError;
-      case 'connection':
-        log(`🔧 Erreur de connexion: ${failure.description}`);
-        return ApiError.networkError;
-      case 'unclassified':
-        log(`🔧 Échec sans réponse: ${failure.description}`);
-        return new ApiError(undefined, 'Erreur de connexion');
-      case 'status':
-        break;
-    }
-    const answer = failure.answer as ApiAnswer;
-    const status = answer.status;
-    // The reason phrase is the server's English: it goes to the log, never to the screen.
-    log(`🔧 Réponse d'erreur HTTP ${status} ${answer.statusText}`.trimEnd());
-    let message = 'Erreur serveur';
-    let code: string | undefined;
-    if (isJsonObject(answer.data)) {
-      const body = answer.data;
-      message = usableText(body.message) ?? usableText(body.error) ?? 'Erreur serveur';
-      code = usableText(body.code) ?? usableText(body.error_code);
-    }
-    switch (status) {
-      case 400:
-        return new ApiError(400, message, code ?? 'BAD_REQUEST');
-      case 401:
-        return ApiError.unauthorizedError;
-      case 403:
-        return new ApiError(403, 'Accès non autorisé', 'FORBIDDEN');
-      case 404:
-        return ApiError.notFoundError;
-      case 422:
-        return new ApiError(422, 'Données invalides', 'VALIDATION_ERROR');
-      case 500:
-        return ApiError.serverError;
-      default:
-        return new ApiError(status, message, code);
-    }
+    return toApiError(error, {
+      connectTimeoutMs: this._connectTimeoutMs,
+      bodyTimeoutMs: this._bodyTimeoutMs,
+    });
   }
 
   // ------------------------------------------------------------------------------------
   // Transport
 
-  /** Sends one request; resolves with an answer of status 200–299, else rejects with FailedRequest. */
-  private async _send(method: string, path: string, options: RequestOptions = {}): Promise<ApiAnswer> {
-    let url = this._baseUrl + path;
-    if (options.query) url += `?${new URLSearchParams(options.query).toString()}`;
-    // Headers as they are now: a token set later does not change a request already issued.
-    const headers: Record<string, string> = { ...this._headers };
-    let body: string | FormData | undefined;
-    if (options.json) {
-      body = JSON.stringify(options.json);
-    } else if (options.form) {
-      // The multipart encoder writes its own Content-Type with the boundary.
-      delete headers['Content-Type'];
-      body = options.form.data;
-    }
-
-    const startedAt = Date.now();
-    // Path and query only: no header nor body is ever logged.
-    const logged = url.slice(this._baseUrl.length);
-
-    // One limit for connecting and the answer's headers, another for its body; either aborts
-    // the connection.
-    const controller = new AbortController();
-    let timedOut = false;
-    const connectTimer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._connectTimeoutMs);
-    let response: Response;
-    try {
-      // Never from or into an HTTP cache: an answer kept there could reach the next customer.
-      response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
-    } catch (error) {
-      const kind: FailureKind = timedOut ? 'timeout' : isTypeError(error) ? 'connection' : 'unclassified';
-      throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
-    } finally {
-      clearTimeout(connectTimer);
-    }
-
-    const bodyTimer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._bodyTimeoutMs);
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      const kind: FailureKind = timedOut
-        ? 'body-timeout'
-        : isTypeError(error)
-          ? 'connection'
-          : 'unclassified';
-      throw this._failed(new FailedRequest(kind, method, url, undefined, error), logged, startedAt);
-    } finally {
-      clearTimeout(bodyTimer);
-    }
-    let data: unknown = text;
-    if (isJsonContentType(response.headers.get('content-type'))) {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        // Not JSON after all: handed on as text.
-      }
-    }
-    const answer: ApiAnswer = { status: response.status, statusText: response.statusText, data };
-
-    log(() => exchangeLine(method, logged, String(response.status), startedAt, text.length));
-
-    if (response.status < 200 || response.status > 299) {
-      throw new FailedRequest('status', method, url, answer);
-    }
-    return answer;
-  }
-
-  /** The one line of an exchange that got no answer. */
-  private _failed(failure: FailedRequest, path: string, startedAt: number): FailedRequest {
-    log(() => exchangeLine(failure.method, path, `❌ ${failure.description}`, startedAt));
-    return failure;
+  private _send(method: string, path: string, options?: RequestOptions): Promise<ApiAnswer> {
+    const settings = {
+      baseUrl: this._baseUrl,
+      headers: this._headers,
+      connectTimeoutMs: this._connectTimeoutMs,
+      bodyTimeoutMs: this._bodyTimeoutMs,
+    };
+    return send(settings, method, path, options);
   }
 }

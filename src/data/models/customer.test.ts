@@ -139,20 +139,38 @@ describe('Customer.fromJson', () => {
     expect(() => read(json)).toThrow(error);
   });
 
-  it('never logs the PIN, wherever it sits', () => {
+  it('masks every secret member in the logged JSON, in any case, wherever it sits', () => {
     const cap = captureLog();
-    Customer.fromJson({ ...full, pin: '4821', user: { name: 'Agent', pin: '9157' } });
+    const c = Customer.fromJson({
+      ...full,
+      pin: '4821',
+      Token: 'tok_7aa1c',
+      user: { name: 'Agent', PIN: '9157', devices: [{ FCM_TOKEN: 'fcm_k2q' }] },
+      uuid: { Pin: '6642' },
+    });
     cap.stop();
+    expect(c.pin).toBe('4821');
     expect(cap.lines[0]).toBe('🔄 Customer.fromJson() appelé');
     expect(cap.lines[1].startsWith('  JSON reçu: ')).toBe(true);
-    const { pin: _pin, ...withoutPin } = full;
     expect(JSON.parse(cap.lines[1].slice('  JSON reçu: '.length))).toEqual({
-      ...withoutPin,
-      user: { name: 'Agent' },
+      ...full,
+      pin: '***',
+      Token: '***',
+      user: { name: 'Agent', PIN: '***', devices: [{ FCM_TOKEN: '***' }] },
+      uuid: { Pin: '***' },
     });
-    expect(cap.text()).not.toContain('4821');
-    expect(cap.text()).not.toContain('9157');
-    expect(cap.text()).not.toContain('"pin"');
+    expect(cap.lines[2]).toBe('  UUID converti: "{"Pin":"***"}" (object) -> "{"Pin":"***"}" (String)');
+    for (const secret of ['4821', 'tok_7aa1c', '9157', 'fcm_k2q', '6642']) {
+      expect(cap.text()).not.toContain(secret);
+    }
+  });
+
+  it('masks the secrets of a container read as a text field, so the cache never holds them', () => {
+    const c = read({ uuid: { Pin: '6642' }, profession: [{ name: 'Vendeuse', TOKEN: 'tok_7aa1c' }] });
+    expect([c.uuid, c.profession]).toEqual(['{"Pin":"***"}', '[{"name":"Vendeuse","TOKEN":"***"}]']);
+    const cached = JSON.stringify(c.toJson());
+    expect(cached).not.toContain('6642');
+    expect(cached).not.toContain('tok_7aa1c');
   });
 });
 
@@ -211,6 +229,12 @@ describe('Customer derived values', () => {
     ['Mbala', '', 'Mbala', 'M'],
     ['', 'Kanku', 'Kanku', 'K'],
     ['', '', '', 'C'],
+    ['Émile', 'élonga', 'Émile élonga', 'ÉÉ'],
+    ['E\u0301mile', 'Ngoy', 'E\u0301mile Ngoy', 'E\u0301N'],
+    ['𝓐lice', 'Martin', '𝓐lice Martin', '𝓐M'],
+    ['😀', 'Kanku', '😀 Kanku', '😀K'],
+    ['👩‍👩‍👧', '', '👩‍👩‍👧', '👩‍👩‍👧'],
+    [' ', '', '', ' '],
   ])('name %p postname %p: fullName %p, initials %p', (name, postname, fullName, initials) => {
     const c = make({ name, postname });
     expect(c.fullName).toBe(fullName);

@@ -1,14 +1,8 @@
 import { DateTime } from '../../core/dateTime';
 import { isLogging, log } from '../../core/log';
-import {
-  asJsonObject,
-  isJsonObject,
-  isPresent,
-  jsonTypeName,
-  textMember,
-  textOf,
-  type JsonObject,
-} from './json';
+import { redactForLog } from '../../core/redact';
+import { firstGrapheme } from './graphemes';
+import { asJsonObject, isPresent, jsonTypeName, textMember, textOf, type JsonObject } from './json';
 
 export interface CustomerFields {
   uuid: string;
@@ -42,9 +36,6 @@ const AVATAR_PALETTE = [
   '#00BCD4', // cyan
 ] as const;
 
-// Members that must never reach the log, wherever the server nests them.
-const SECRET_KEYS = new Set(['pin', 'old_pin', 'new_pin', 'token', 'fcm_token']);
-
 /** Deterministic 32-bit string hash (31 * h + code unit), stable across runs. */
 function stringHash(text: string): number {
   let h = 0;
@@ -52,16 +43,6 @@ function stringHash(text: string): number {
     h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   }
   return h;
-}
-
-function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
-  if (!isJsonObject(value)) return value;
-  const out: JsonObject = {};
-  for (const [key, member] of Object.entries(value)) {
-    if (!SECRET_KEYS.has(key)) out[key] = withoutSecrets(member);
-  }
-  return out;
 }
 
 /** The "name" member of a nested object standing in for a missing flat key. */
@@ -122,9 +103,9 @@ export class Customer {
     const uuid = textMember(json, 'uuid') ?? '';
     // Release builds write no line: spare them the copy and the JSON text.
     if (isLogging()) {
-      log(`  JSON reçu: ${JSON.stringify(withoutSecrets(json))}`);
-      // Same text as `uuid`, but a container the server sent there is logged without its secrets.
-      const uuidForLog = textOf(withoutSecrets(rawUuid));
+      log(`  JSON reçu: ${JSON.stringify(redactForLog(json))}`);
+      // Same text as `uuid` (a container's text has its secrets masked).
+      const uuidForLog = textOf(rawUuid);
       log(
         `  UUID converti: "${uuidForLog ?? 'null'}" (${jsonTypeName(rawUuid)}) -> "${uuidForLog ?? ''}" (String)`,
       );
@@ -187,9 +168,10 @@ export class Customer {
     return `${this.name} ${this.postname}`.trim();
   }
 
+  /** The first character of the name and of the postname, each whole ("𝓐", "É", "👍🏽"). */
   get initials(): string {
     if (this.name === '' && this.postname === '') return 'C';
-    return (this.name.charAt(0) + this.postname.charAt(0)).toUpperCase();
+    return (firstGrapheme(this.name) + firstGrapheme(this.postname)).toUpperCase();
   }
 
   /** CSS hex colour. */

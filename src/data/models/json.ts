@@ -1,5 +1,7 @@
 // Lenient readers for the server's JSON, shared by every record.
 
+import { redactForLog } from '../../core/redact';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -28,12 +30,15 @@ export function jsonTypeName(value: unknown): string {
   return 'object';
 }
 
-/** The text form of any JSON value; undefined for absent or null. */
+/**
+ * The text form of any JSON value; undefined for absent or null. A container's text has its
+ * secret members masked: it becomes a record's field, which is cached, shown and logged.
+ */
 export function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return JSON.stringify(redactForLog(value));
 }
 
 /** The text form of a member, or undefined when absent. */
