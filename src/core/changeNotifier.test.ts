@@ -53,4 +53,17 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['after']);
     expect(logged.lines).toEqual(['❌ Erreur dans un observateur de Counter: rendu impossible']);
   });
+
+  it('subscribe adds a listener whose undo, passed on unbound, removes it once only', () => {
+    const notifier = new Counter();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const { subscribe } = notifier;
+    const first = subscribe(a);
+    subscribe(a);
+    first();
+    first();
+    notifier.notifyListeners();
+    expect(calls).toEqual(['a']);
+  });
 });

@@ -32,6 +32,20 @@ export class ChangeNotifier {
     removed.active = false;
   }
 
+  /**
+   * `addListener` with its undo, in the shape `useSyncExternalStore` takes; bound, so it can
+   * be passed on as is. Undoing twice removes nothing more.
+   */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    let subscribed = true;
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      this.removeListener(listener);
+    };
+  };
+
   notifyListeners(): void {
     for (const registration of [...this._registrations]) {
       if (!registration.active) continue;
