@@ -40,6 +40,21 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['first', 'first', 'late']);
   });
 
+  it('dispose drops every listener, those not yet reached by the running notification too', () => {
+    const notifier = new Counter();
+    const calls: string[] = [];
+    notifier.addListener(() => {
+      calls.push('first');
+      notifier.dispose();
+    });
+    notifier.addListener(() => calls.push('second'));
+    notifier.notifyListeners();
+    expect(notifier.hasListeners).toBe(false);
+    notifier.addListener(() => calls.push('added after'));
+    notifier.notifyListeners();
+    expect(calls).toEqual(['first', 'added after']);
+  });
+
   it('logs a failing listener and still calls the others', () => {
     const notifier = new Counter();
     const calls: string[] = [];

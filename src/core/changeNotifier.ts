@@ -46,6 +46,15 @@ export class ChangeNotifier {
     };
   };
 
+  /**
+   * Drops every listener, those a running notification has not reached yet included. A
+   * listener added later is called as usual.
+   */
+  dispose(): void {
+    for (const registration of this._registrations) registration.active = false;
+    this._registrations = [];
+  }
+
   notifyListeners(): void {
     for (const registration of [...this._registrations]) {
       if (!registration.active) continue;

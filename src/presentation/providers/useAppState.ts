@@ -24,6 +24,7 @@ function versionedOf(notifier: ChangeNotifier): Versioned {
       getSnapshot: () => created.version,
     };
     // Registered before any component subscribes, so the counter has moved when React looks.
+    // dispose() drops it with the rest: a disposed notifier is drawn no more.
     notifier.addListener(() => {
       created.version += 1;
     });
