@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../core/changeNotifier';
 import type { PickedImage } from './imagePicker';
 
 // The crop step is drawn by our own crop view. The cropper adapter asks for a crop area
@@ -38,10 +39,12 @@ export interface CropRequest {
 
 let pending: CropRequest | undefined;
 let lastId = 0;
-const listeners = new Set<() => void>();
+// Its own class only so that a failing listener's log line names the crop requests.
+class CropRequests extends ChangeNotifier {}
+const requests = new CropRequests();
 
 function emit(): void {
-  for (const listener of [...listeners]) listener();
+  requests.notifyListeners();
 }
 
 export function currentCropRequest(): CropRequest | undefined {
@@ -49,15 +52,12 @@ export function currentCropRequest(): CropRequest | undefined {
 }
 
 export function subscribeCropRequests(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return requests.subscribe(listener);
 }
 
 /** Shows `image` in the crop view and waits for the user's area (undefined: cancelled). */
 export function requestCropArea(image: PickedImage): Promise<CropArea | undefined> {
-  if (listeners.size === 0) {
+  if (!requests.hasListeners) {
     // Nothing would ever answer: fail instead of waiting for ever.
     return Promise.reject(new Error("L'outil de rognage n'est pas disponible"));
   }

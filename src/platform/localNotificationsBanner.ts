@@ -1,5 +1,6 @@
 // The in-app banner that stands in for a local notification in the browser. A tiny store:
 // the browser adapter shows into it, NotificationBanner draws it, a tap hands the payload back.
+import { ChangeNotifier } from '../core/changeNotifier';
 
 export interface BannerNotification {
   readonly id: number;
@@ -21,21 +22,19 @@ export interface BannerStore {
   setTapHandler(handler: BannerTapHandler | undefined): void;
 }
 
+// Its own class only so that a failing listener's log line names the banner.
+class BannerChanges extends ChangeNotifier {}
+
 export function createBannerStore(): BannerStore {
   let shown: BannerNotification | undefined;
   let onTap: BannerTapHandler | undefined;
-  const listeners = new Set<() => void>();
+  const changes = new BannerChanges();
   const set = (next: BannerNotification | undefined) => {
     shown = next;
-    listeners.forEach((l) => l());
+    changes.notifyListeners();
   };
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: changes.subscribe,
     current: () => shown,
     show: (notification) => set(notification),
     dismiss(id) {

@@ -57,6 +57,22 @@ describe('AppRoutes.redirect', () => {
     stop();
     expect(runs).toBe(2);
   });
+
+  it('a failing flag listener is logged and neither stops the next one nor the decision', () => {
+    AppRoutes.attachAppState(signedIn(true));
+    const runs: string[] = [];
+    const stopFailing = AppRoutes.onAuthStatusChange(() => {
+      throw new Error('garde indisponible');
+    });
+    const stop = AppRoutes.onAuthStatusChange(() => runs.push('guard'));
+    const cap = captureLog();
+    expect(AppRoutes.redirect('/')).toBe('/dashboard');
+    cap.stop();
+    stopFailing();
+    stop();
+    expect(runs).toEqual(['guard']);
+    expect(cap.lines).toContain('❌ Erreur dans un observateur de BoolNotifier: garde indisponible');
+  });
 });
 
 describe('AppRoutes.checkAccess', () => {

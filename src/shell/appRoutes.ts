@@ -1,6 +1,7 @@
 // The route table's logic: the access guard, the sign-in flag that re-runs it, and the
 // handle through which code outside the screen tree reaches the router. Kept free of
 // React so that it runs under Node; src/shell/RouteGuard.tsx binds it to expo-router.
+import { ChangeNotifier, type Listener } from '../core/changeNotifier';
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
 import type { NavigationHandle } from '../services/navigationHandle';
@@ -15,11 +16,8 @@ export interface AuthView {
   authProvider: { isAuthenticated: boolean };
 }
 
-type Listener = () => void;
-
-class BoolNotifier {
+class BoolNotifier extends ChangeNotifier {
   private _value = false;
-  private readonly listeners = new Set<Listener>();
 
   get value(): boolean {
     return this._value;
@@ -28,12 +26,7 @@ class BoolNotifier {
   set value(next: boolean) {
     if (next === this._value) return;
     this._value = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.notifyListeners();
   }
 }
 

@@ -5,11 +5,12 @@ import type { ChangeNotifier } from './changeNotifier';
 
 // The React binding of the state objects. A notifier keeps the same identity when it
 // changes, so each one gets a version counter that moves at every notification: that
-// counter is the snapshot React compares.
+// counter is the snapshot React compares. A store that holds one value to draw (a field's
+// text, the message shown) is read the same way with that value as the snapshot:
+// useSyncExternalStore(store.subscribe, () => store.value).
 
 interface Versioned {
   version: number;
-  readonly subscribe: (onChange: () => void) => () => void;
   readonly getSnapshot: () => number;
 }
 
@@ -20,13 +21,10 @@ function versionedOf(notifier: ChangeNotifier): Versioned {
   if (entry === undefined) {
     const created: Versioned = {
       version: 0,
-      subscribe: (onChange) => {
-        notifier.addListener(onChange);
-        return () => notifier.removeListener(onChange);
-      },
       getSnapshot: () => created.version,
     };
     // Registered before any component subscribes, so the counter has moved when React looks.
+    // dispose() drops it with the rest: a disposed notifier is drawn no more.
     notifier.addListener(() => {
       created.version += 1;
     });
@@ -38,8 +36,8 @@ function versionedOf(notifier: ChangeNotifier): Versioned {
 
 /** Redraws the calling component at every notification of `notifier` (its own only). */
 export function useChangeNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const { subscribe, getSnapshot } = versionedOf(notifier);
-  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const { getSnapshot } = versionedOf(notifier);
+  useSyncExternalStore(notifier.subscribe, getSnapshot, getSnapshot);
   return notifier;
 }
 

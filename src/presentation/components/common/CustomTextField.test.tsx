@@ -3,6 +3,7 @@ import { View, type KeyboardTypeOptions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../../core/theme/appTheme';
+import { captureLog } from '../../../testing/captureLog';
 import {
   CustomTextField,
   Form,
@@ -86,6 +87,21 @@ describe('CustomTextField', () => {
     const { input } = renderField({ controller });
     act(() => controller.setText('2210'));
     expect(input.props.value).toBe('2210');
+  });
+
+  it('still shows the new text when another listener of its controller fails', () => {
+    const controller = new TextEditingController();
+    controller.addListener(() => {
+      throw new Error('observateur cassé');
+    });
+    const { input } = renderField({ controller });
+    const logged = captureLog();
+    act(() => controller.setText('4521'));
+    logged.stop();
+    expect(input.props.value).toBe('4521');
+    expect(logged.lines).toEqual([
+      '❌ Erreur dans un observateur de TextEditingController: observateur cassé',
+    ]);
   });
 
   it('outline: 1 px primary at 30 %, 2 px primary while focused, red with a validation message', () => {

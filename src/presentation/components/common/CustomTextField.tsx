@@ -2,16 +2,17 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { ChangeNotifier } from '../../../core/changeNotifier';
 import { AppColors } from '../../../core/theme/appColors';
 import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
 import { TextStyles } from '../../../core/theme/textStyles';
 
 /** Holder of a field's text, owned by the screen: handlers read `text` after any wait, never a stale copy. */
-export class TextEditingController {
+export class TextEditingController extends ChangeNotifier {
   private _text: string;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(text = '') {
+    super();
     this._text = text;
   }
 
@@ -23,23 +24,11 @@ export class TextEditingController {
   setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   clear(): void {
     this.setText('');
-  }
-
-  /** For `useSyncExternalStore`; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  dispose(): void {
-    this._listeners.clear();
   }
 }
 

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { ChangeNotifier } from '../../../core/changeNotifier';
 import { AppColors } from '../../../core/theme/appColors';
 
 export type MessageKind = 'error' | 'warning' | 'success';
@@ -26,10 +27,12 @@ interface ShownMessage {
 let current: ShownMessage | undefined;
 let lastId = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
+// Its own class only so that a failing listener's log line names the bar.
+class MessageBarChanges extends ChangeNotifier {}
+const changes = new MessageBarChanges();
 
 function emit(): void {
-  for (const listener of [...listeners]) listener();
+  changes.notifyListeners();
 }
 
 function clearTimer(): void {
@@ -51,13 +54,6 @@ function hide(): void {
   if (current === undefined) return;
   current = undefined;
   emit();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
 
 export interface MessageBarApi {
@@ -82,7 +78,7 @@ export function useMessageBar(): MessageBarApi {
 
 /** Render once, near the root: draws its children and the floating bar over them. */
 export function MessageBarHost({ children }: { children?: ReactNode }) {
-  const message = useSyncExternalStore(subscribe, () => current);
+  const message = useSyncExternalStore(changes.subscribe, () => current);
   const colors = message === undefined ? undefined : MessageBarColors[message.kind];
 
   return (

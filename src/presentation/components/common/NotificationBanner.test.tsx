@@ -4,6 +4,7 @@ import localNotifications from '../../../platform/localNotifications.web';
 import { createBannerStore, notificationBanner } from '../../../platform/localNotificationsBanner';
 import { BANNER_VISIBLE_MS, NotificationBanner } from './NotificationBanner';
 import { HIGH_IMPORTANCE_CHANNEL } from '../../../services/notificationService';
+import { captureLog } from '../../../testing/captureLog';
 
 const CHANNEL = HIGH_IMPORTANCE_CHANNEL;
 
@@ -37,6 +38,19 @@ it('shows title and body; a tap hides it and hands the payload to the tap callba
   fireEvent.press(screen.getByRole('button', { name: 'Notification. Dépôt reçu. 1000 Fc' }));
   expect(taps).toEqual(['{"n":"7"}']);
   expect(screen.queryByText('Dépôt reçu')).toBeNull();
+});
+
+it('shows even when a listener of its store before it fails', () => {
+  const store = createBannerStore();
+  store.subscribe(() => {
+    throw new Error('lecteur cassé');
+  });
+  render(<NotificationBanner store={store} />);
+  const logged = captureLog();
+  act(() => store.show({ id: 4, title: 'Retrait effectué', payload: '{}' }));
+  logged.stop();
+  expect(screen.getByText('Retrait effectué')).toBeTruthy();
+  expect(logged.lines).toEqual(['❌ Erreur dans un observateur de BannerChanges: lecteur cassé']);
 });
 
 it('hides itself after a while, and the close button hides it without a tap', () => {

@@ -1,4 +1,4 @@
-import { captureLog } from '../../testing/captureLog';
+import { captureLog } from '../testing/captureLog';
 import { ChangeNotifier } from './changeNotifier';
 
 class Counter extends ChangeNotifier {}
@@ -40,6 +40,21 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['first', 'first', 'late']);
   });
 
+  it('dispose drops every listener, those not yet reached by the running notification too', () => {
+    const notifier = new Counter();
+    const calls: string[] = [];
+    notifier.addListener(() => {
+      calls.push('first');
+      notifier.dispose();
+    });
+    notifier.addListener(() => calls.push('second'));
+    notifier.notifyListeners();
+    expect(notifier.hasListeners).toBe(false);
+    notifier.addListener(() => calls.push('added after'));
+    notifier.notifyListeners();
+    expect(calls).toEqual(['first', 'added after']);
+  });
+
   it('logs a failing listener and still calls the others', () => {
     const notifier = new Counter();
     const calls: string[] = [];
@@ -52,5 +67,18 @@ describe('ChangeNotifier', () => {
     logged.stop();
     expect(calls).toEqual(['after']);
     expect(logged.lines).toEqual(['❌ Erreur dans un observateur de Counter: rendu impossible']);
+  });
+
+  it('subscribe adds a listener whose undo, passed on unbound, removes it once only', () => {
+    const notifier = new Counter();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const { subscribe } = notifier;
+    const first = subscribe(a);
+    subscribe(a);
+    first();
+    first();
+    notifier.notifyListeners();
+    expect(calls).toEqual(['a']);
   });
 });
