@@ -7,6 +7,7 @@ const afterEnv = ['<rootDir>/src/testing/quietTests.ts', '<rootDir>/src/testing/
 // A first test of a file pays for transforming its modules: on a clean clone with a cold
 // cache and every worker busy, that alone can pass jest's default 5 s.
 const testTimeout = 20_000;
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
   testTimeout,
@@ -18,6 +19,7 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       setupFiles: ['<rootDir>/jest.setup.core.js'],
+      moduleNameMapper,
       setupFilesAfterEnv: afterEnv,
     },
     {
@@ -29,6 +31,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
       setupFilesAfterEnv: [...afterEnv, '<rootDir>/src/testing/unmountInAct.ts'],
       moduleNameMapper: {
+        ...moduleNameMapper,
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
