@@ -452,6 +452,62 @@ describe('AuthProvider.rememberNewPin', () => {
     expect(credentials.uuid).toBeUndefined();
   });
 
+  it('reads the credentials while the preference store still loads', async () => {
+    let loaded!: () => void;
+    const reads: string[] = [];
+    const auth = new AuthProvider({
+      api,
+      push,
+      storage: {
+        init: () => new Promise<void>((resolve) => (loaded = resolve)),
+        getCredentials: async () => {
+          reads.push('credentials');
+          return { uuid: UUID, pin: PIN };
+        },
+        saveCredentials: async () => undefined,
+        clearAllData: async () => undefined,
+        saveCustomerData: async () => undefined,
+        getCustomerData: () => undefined,
+      },
+    });
+    const started = auth.initialize();
+    await Promise.resolve();
+    expect(reads).toEqual(['credentials']);
+    expect(api.calls).toEqual([]);
+    loaded();
+    await started;
+    expect(api.calls).toEqual([{ uuid: UUID, pin: PIN, fcmToken: PUSH_TOKEN }]);
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it.each([
+    ['the preference store', true, false, 'Préférences illisibles'],
+    ['the credential store', false, true, 'Keystore indisponible'],
+    ['both, the preference store first', true, true, 'Préférences illisibles'],
+  ])('a failure of %s stays signed out and says why', async (_case, initFails, readFails, reason) => {
+    const auth = new AuthProvider({
+      api,
+      push,
+      storage: {
+        init: async () => {
+          if (initFails) throw new Error('Préférences illisibles');
+        },
+        getCredentials: async () => {
+          if (readFails) throw new Error('Keystore indisponible');
+          return { uuid: UUID, pin: PIN };
+        },
+        saveCredentials: async () => undefined,
+        clearAllData: async () => undefined,
+        saveCustomerData: async () => undefined,
+        getCustomerData: () => undefined,
+      },
+    });
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(api.calls).toEqual([]);
+    expect(logged.lines).toContain(`❌ Erreur lors de l'initialisation: ${reason}`);
+  });
+
   it('raises a storage failure', async () => {
     const { auth } = launch({});
     await auth.login(UUID, PIN);

@@ -104,8 +104,12 @@ export class AuthProvider extends ChangeNotifier {
     log('🔧 AuthProvider.initialize()');
     this.notifyListeners();
     try {
+      // The credential store does not wait for the preference store: both are read side by
+      // side, and a failure of the preference store still comes first.
+      const credentials = this._storage.getCredentials();
+      credentials.catch(() => undefined);
       await this._storage.init();
-      const { uuid, pin } = await this._storage.getCredentials();
+      const { uuid, pin } = await credentials;
       if (uuid !== undefined && pin !== undefined) {
         this._currentUuid = uuid;
         log('📱 Identifiants trouvés dans le stockage');

@@ -112,6 +112,47 @@ describe('DashboardScreen title bar', () => {
 });
 
 describe('DashboardScreen tabs', () => {
+  const mounted = (id: string) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null;
+
+  it('draws the home tab alone first; the hidden tabs follow after a frame, start their loads and stay', async () => {
+    const s = await session();
+    s.customerApi.hold();
+    renderWith(s.appState, <DashboardScreen />);
+    expect(mounted('dashboard-content')).toBe(true);
+    expect(mounted('history-screen')).toBe(false);
+    expect(mounted('profile-screen')).toBe(false);
+
+    await waitFor(() => expect(mounted('profile-screen')).toBe(true));
+    expect(mounted('history-screen')).toBe(true);
+    expect(screen.getByTestId('dashboard-page-0')).toBeVisible();
+    // The shell's refresh at opening and the history's own reload, both on their way.
+    const firstPage = { limit: 50, page: 1 };
+    expect(s.customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]);
+    s.customerApi.release();
+    await flush();
+  });
+
+  it.each([
+    ['Transactions', 1, 'history-screen', 'profile-screen'],
+    ['Profil', 2, 'profile-screen', 'history-screen'],
+  ])(
+    'a tap on "%s" before it follows mounts it at once; the other still follows',
+    async (label, page, tapped, other) => {
+      const s = await session();
+      s.customerApi.hold();
+      renderWith(s.appState, <DashboardScreen />);
+      fireEvent.press(tab(label));
+      expect(mounted(tapped)).toBe(true);
+      expect(screen.getByTestId(`dashboard-page-${page}`)).toBeVisible();
+      expect(mounted(other)).toBe(false);
+
+      await waitFor(() => expect(mounted(other)).toBe(true));
+      expect(screen.getByTestId(`dashboard-page-${page}`)).toBeVisible();
+      s.customerApi.release();
+      await flush();
+    },
+  );
+
   it('starts on the home tab; each bar item selects its tab and title, and every tab stays mounted', async () => {
     await openSignedIn();
     expect(title()).toHaveTextContent('Accueil');

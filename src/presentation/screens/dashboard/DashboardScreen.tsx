@@ -65,6 +65,30 @@ export function avatarUrlOf(customer: Customer | undefined): string | undefined 
   return avatar;
 }
 
+/** Which of `count` tabs are mounted on the first render: only the one shown. */
+function initiallyMountedPages(count: number, shown: number): readonly boolean[] {
+  return Array.from({ length: count }, (_, index) => index === shown);
+}
+
+/** `pages` with tab `index` mounted; the same array when it already is (no redraw then). */
+function withPageMounted(pages: readonly boolean[], index: number): readonly boolean[] {
+  if (pages[index] !== false) return pages;
+  return pages.map((mounted, i) => mounted || i === index);
+}
+
+/** Runs `task` once the next frame has been drawn; returns its cancellation. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame's callbacks run before it is painted; a task queued from one runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 const AVATAR_SIZE = 40;
 const IDLE_TAB = withOpacity(AppColors.textPrimary, 60);
 const BAR_BACKGROUND = '#121212';
@@ -115,7 +139,9 @@ export function DashboardScreen() {
   const shell = useMemo<DashboardShell>(() => {
     const _showErrorSnackbar = () => messageBar.showError("Impossible d'ouvrir WhatsApp");
     const onItemTapped = (index: number) => {
-      if (mountedRef.current) setSelectedIndex(index);
+      if (!mountedRef.current) return;
+      setMountedPages((pages) => withPageMounted(pages, index));
+      setSelectedIndex(index);
     };
     const openWhatsApp = async () => {
       if (await openWhatsAppLink(links)) return;
@@ -135,6 +161,18 @@ export function DashboardScreen() {
     <HistoryScreen key="history" />,
     <ProfileScreen key="profile" />,
   ]);
+  // The shown tab is drawn alone first; each hidden one follows a frame later, or at once
+  // when it is tapped. Once mounted, a tab stays.
+  const [_mountedPages, setMountedPages] = useState<readonly boolean[]>(() =>
+    initiallyMountedPages(_pages.length, 0),
+  );
+  useEffect(() => {
+    const next = _mountedPages.indexOf(false);
+    if (next < 0) return;
+    return afterNextFrame(() => {
+      if (mountedRef.current) setMountedPages((pages) => withPageMounted(pages, next));
+    });
+  }, [_mountedPages]);
 
   // `_loadData`, once the first frame is drawn.
   useEffect(() => {
@@ -264,7 +302,7 @@ export function DashboardScreen() {
                 style={[styles.page, index === _selectedIndex ? null : styles.hidden]}
                 testID={`dashboard-page-${index}`}
               >
-                {page}
+                {_mountedPages[index] ? page : null}
               </View>
             ))}
           </View>
