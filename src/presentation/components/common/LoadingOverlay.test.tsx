@@ -1,9 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { CustomTextField, TextEditingController, useTextEditingController } from './CustomTextField';
 import { LoadingOverlay } from './LoadingOverlay';
 
@@ -30,29 +29,27 @@ function Covered() {
 
 function ui(isLoading: boolean) {
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <LoadingOverlay isLoading={isLoading}>
-        <Covered />
-      </LoadingOverlay>
-    </PaperProvider>
+    <LoadingOverlay isLoading={isLoading}>
+      <Covered />
+    </LoadingOverlay>
   );
 }
 
 describe('LoadingOverlay', () => {
   it('covers the screen while loading and lifting it leaves the screen as it was', () => {
-    render(ui(false));
+    const { rerender } = renderWithProviders(ui(false));
     expect(screen.queryByText('Chargement...')).toBeNull();
     fireEvent.press(screen.getByRole('button'));
     fireEvent.changeText(screen.getByLabelText('Numéro du carnet'), '2210');
 
-    screen.rerender(ui(true));
+    rerender(ui(true));
     expect(screen.getByText('Chargement...')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { name: 'Chargement...' })).toBeOnTheScreen();
     // The covered screen is still drawn but out of reach.
     expect(screen.queryByText('Compteur 1')).toBeNull();
     expect(screen.getByText('Compteur 1', { includeHiddenElements: true })).toBeTruthy();
 
-    screen.rerender(ui(false));
+    rerender(ui(false));
     expect(screen.queryByText('Chargement...')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('Compteur 1')).toBeOnTheScreen();
@@ -61,7 +58,7 @@ describe('LoadingOverlay', () => {
   });
 
   it('the veil is the responder of every touch that lands on it, so nothing under it reacts', () => {
-    render(ui(true));
+    renderWithProviders(ui(true));
     const veil = screen.getByTestId('loading-overlay');
     // The touch system asks the view under the finger first; a veil that declined would let
     // the touch go to its parents (the root's tap catcher, which dismisses the keyboard).

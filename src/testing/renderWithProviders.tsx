@@ -1,0 +1,77 @@
+// The one way tests draw a screen or a component: inside what the root provides (the paper
+// theme, the application state, the screen adapters, the message bar), with a user-event
+// session that clicks and types as a person does.
+import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/appTheme';
+import { MessageBarHost } from '@/presentation/components/common/MessageBar';
+import { AppState } from '@/presentation/providers/appState';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { CustomerProvider } from '@/presentation/providers/customerProvider';
+import {
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
+  MemoryCredentials,
+  noCustomerCache,
+} from '@/presentation/providers/testFakes';
+import { AppStateProvider } from '@/presentation/providers/useAppState';
+import { ScreenAdaptersProvider, type ScreenAdapters } from '@/presentation/support/screenAdapters';
+
+/** Adapters whose every operation is a jest mock; a test replaces what it drives. */
+export function fakeScreenAdapters(overrides: Partial<ScreenAdapters> = {}): ScreenAdapters {
+  return {
+    links: { openExternal: jest.fn(async () => undefined), openInApp: jest.fn(async () => undefined) },
+    imagePicker: { pickImage: jest.fn(async () => undefined) },
+    imageCropper: { cropImage: jest.fn(async () => undefined) },
+    profileApi: {
+      updatePin: jest.fn(async () => ({ success: true })),
+      updatePhone: jest.fn(async () => ({ success: true })),
+      uploadProfileImage: jest.fn(async () => ({ success: true })),
+    },
+    ...overrides,
+  };
+}
+
+/** A signed-out state over fakes: nothing reaches a network or a device store. */
+export function fakeAppState(): AppState {
+  return new AppState({
+    authProvider: new AuthProvider({
+      api: new FakeAuthApi(),
+      storage: new MemoryCredentials(),
+      push: new FakePush(),
+    }),
+    customerProvider: new CustomerProvider({ api: new FakeCustomerApi(), cache: noCustomerCache }),
+  });
+}
+
+export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
+  appState?: AppState;
+  adapters?: Partial<ScreenAdapters>;
+}
+
+export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
+  const { appState = fakeAppState(), adapters, ...renderOptions } = options;
+  const screenAdapters = fakeScreenAdapters(adapters);
+  const wrap = (child: ReactElement) => (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <AppStateProvider appState={appState}>
+        <ScreenAdaptersProvider adapters={screenAdapters}>
+          <MessageBarHost>{child}</MessageBarHost>
+        </ScreenAdaptersProvider>
+      </AppStateProvider>
+    </PaperProvider>
+  );
+  const user = userEvent.setup();
+  const result = render(wrap(ui), renderOptions);
+  return {
+    ...result,
+    user,
+    appState,
+    adapters: screenAdapters,
+    /** Draws `next` in place, inside the same providers. */
+    rerender: (next: ReactElement) => result.rerender(wrap(next)),
+  };
+}
