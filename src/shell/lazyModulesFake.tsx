@@ -31,4 +31,6 @@ export const lazyModules = {
   notFound: loader('notFound', () => ({ NotFoundScreen: fakeScreen('notFound', 'Page Not Found') })),
   materialCommunityIcons: loader('materialCommunityIcons', () => ({ default: { font: { mci: 1 } } })),
   ionicons: loader('ionicons', () => ({ default: { font: { ionicons: 2 } } })),
+  // The mocked package, so that a test can spy on it.
+  fonts: loader('fonts', () => jest.requireMock<typeof import('expo-font')>('expo-font')),
 };
