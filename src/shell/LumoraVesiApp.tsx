@@ -1,5 +1,15 @@
 import { Stack, useRouter, usePathname } from 'expo-router';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Activity,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +23,7 @@ import { NotificationBanner } from '../presentation/components/common/Notificati
 import { AppState } from '../presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '../presentation/providers/useAppState';
 import { AppRoutes, normaliseLocation } from './appRoutes';
-import { preloadScreens } from './routeScreens';
+import { preloadScreens, routeScreens } from './routeScreens';
 import { Splash } from './Splash';
 import { isTextEntryTarget } from './tapTargets';
 import type { UpdatePromptConfig } from './startup';
@@ -66,6 +76,33 @@ export function LumoraVesiApp({
         </PaperProvider>
       </SafeAreaProvider>
     </AppStateContext.Provider>
+  );
+}
+
+/**
+ * The sign-in screen's tree, drawn hidden while the splash shows and dropped with it, so
+ * that its code is compiled and its styles are resolved before the real one is drawn.
+ * Hidden, it runs no effect: it reads nothing, starts nothing and logs nothing, and its
+ * state object is its own, never the one the session is restored into.
+ */
+export function SplashWarmUp() {
+  const [appState] = useState(() => new AppState());
+  return (
+    <Activity mode="hidden">
+      <AppStateContext.Provider value={appState}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <MessageBarHost>
+              <TapCatcher>
+                <Suspense fallback={null}>
+                  <routeScreens.login.Component />
+                </Suspense>
+              </TapCatcher>
+            </MessageBarHost>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AppStateContext.Provider>
+    </Activity>
   );
 }
 
