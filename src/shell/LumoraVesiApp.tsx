@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -88,21 +88,47 @@ export function LumoraVesiApp({
 export function SplashWarmUp() {
   const [appState] = useState(() => new AppState());
   return (
-    <Activity mode="hidden">
-      <AppStateContext.Provider value={appState}>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <MessageBarHost>
-              <TapCatcher>
-                <Suspense fallback={null}>
-                  <routeScreens.login.Component />
-                </Suspense>
-              </TapCatcher>
-            </MessageBarHost>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </AppStateContext.Provider>
-    </Activity>
+    <>
+      <FontPrimer />
+      <Activity mode="hidden">
+        <AppStateContext.Provider value={appState}>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <MessageBarHost>
+                <TapCatcher>
+                  <Suspense fallback={null}>
+                    <routeScreens.login.Component />
+                  </Suspense>
+                </TapCatcher>
+              </MessageBarHost>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </AppStateContext.Provider>
+      </Activity>
+    </>
+  );
+}
+
+const PRIMED_WEIGHTS = ['400', '500', '600', '700'] as const;
+// No text of a screen, so that nothing looking for one finds these.
+const PRIMED_GLYPHS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 éèàç ?•:';
+
+/**
+ * A hidden tree is not laid out: these few invisible texts are, so that the browser finds
+ * the fonts of the sign-in screen (each weight, the UI kit's families) during the splash
+ * rather than in the first layout after it.
+ */
+function FontPrimer() {
+  return (
+    <View style={styles.primer} pointerEvents="none" aria-hidden>
+      {PRIMED_WEIGHTS.map((weight) => (
+        <Text key={weight} style={{ fontWeight: weight }}>
+          {PRIMED_GLYPHS}
+        </Text>
+      ))}
+      <Text style={theme.fonts.labelLarge}>{PRIMED_GLYPHS}</Text>
+      <Text style={theme.fonts.bodyLarge}>{PRIMED_GLYPHS}</Text>
+    </View>
   );
 }
 
@@ -179,4 +205,5 @@ function RoutedApp({ appState }: { appState: AppState }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cover: { backgroundColor: '#000000' },
+  primer: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });
