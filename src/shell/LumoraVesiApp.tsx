@@ -17,7 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
 import { AppTheme } from '../core/theme/appTheme';
-import { paperSettings } from '../presentation/components/common/DecorativeIcon';
+import { DecorativeIcon, paperSettings } from '../presentation/components/common/DecorativeIcon';
 import { MessageBarHost } from '../presentation/components/common/MessageBar';
 import { NotificationBanner } from '../presentation/components/common/NotificationBanner';
 import { AppState } from '../presentation/providers/appState';
@@ -25,6 +25,7 @@ import { AppStateContext, useChangeNotifier } from '../presentation/providers/us
 import { AppRoutes, normaliseLocation } from './appRoutes';
 import { preloadScreens, routeScreens } from './routeScreens';
 import { Splash } from './Splash';
+import { OffDocument } from './splashWarmUp';
 import { isTextEntryTarget } from './tapTargets';
 import type { UpdatePromptConfig } from './startup';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -80,8 +81,9 @@ export function LumoraVesiApp({
 }
 
 /**
- * The sign-in screen's tree, drawn hidden while the splash shows and dropped with it, so
- * that its code is compiled and its styles are resolved before the real one is drawn.
+ * The sign-in screen's tree, drawn hidden and off the page while the splash shows and
+ * dropped with it, so that its code is compiled and its styles are resolved before the
+ * real one is drawn.
  * Hidden, it runs no effect: it reads nothing, starts nothing and logs nothing, and its
  * state object is its own, never the one the session is restored into.
  */
@@ -90,21 +92,23 @@ export function SplashWarmUp() {
   return (
     <>
       <FontPrimer />
-      <Activity mode="hidden">
-        <AppStateContext.Provider value={appState}>
-          <SafeAreaProvider>
-            <PaperProvider theme={theme} settings={paperSettings}>
-              <MessageBarHost>
-                <TapCatcher>
-                  <Suspense fallback={null}>
-                    <routeScreens.login.Component />
-                  </Suspense>
-                </TapCatcher>
-              </MessageBarHost>
-            </PaperProvider>
-          </SafeAreaProvider>
-        </AppStateContext.Provider>
-      </Activity>
+      <OffDocument>
+        <Activity mode="hidden">
+          <AppStateContext.Provider value={appState}>
+            <SafeAreaProvider>
+              <PaperProvider theme={theme} settings={paperSettings}>
+                <MessageBarHost>
+                  <TapCatcher>
+                    <Suspense fallback={null}>
+                      <routeScreens.login.Component />
+                    </Suspense>
+                  </TapCatcher>
+                </MessageBarHost>
+              </PaperProvider>
+            </SafeAreaProvider>
+          </AppStateContext.Provider>
+        </Activity>
+      </OffDocument>
     </>
   );
 }
@@ -115,8 +119,8 @@ const PRIMED_GLYPHS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 012
 
 /**
  * A hidden tree is not laid out: these few invisible texts are, so that the browser finds
- * the fonts of the sign-in screen (each weight, the UI kit's families) during the splash
- * rather than in the first layout after it.
+ * the fonts of the sign-in screen (each weight, the UI kit's families, the icons) during
+ * the splash rather than in the first layout after it.
  */
 function FontPrimer() {
   return (
@@ -128,6 +132,7 @@ function FontPrimer() {
       ))}
       <Text style={theme.fonts.labelLarge}>{PRIMED_GLYPHS}</Text>
       <Text style={theme.fonts.bodyLarge}>{PRIMED_GLYPHS}</Text>
+      <DecorativeIcon name="login" size={24} color={theme.colors.primary} direction="ltr" />
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { MyApp, SPLASH_MS } from './RootApp';
 import { promptConfig } from './promptConfigFixture';
 
 // The browser's setting: the sign-in screen is drawn hidden while the splash shows.
-jest.mock('./splashWarmUp', () => ({ WARM_UP_DURING_SPLASH: true }));
+jest.mock('./splashWarmUp', () => ({ ...jest.requireActual('./splashWarmUp'), WARM_UP_DURING_SPLASH: true }));
 jest.mock('./lazyModules', () => jest.requireActual('./lazyModulesFake'));
 jest.mock('../platform/storeListing', () => ({
   __esModule: true,
