@@ -12,6 +12,10 @@ jest.mock('expo-image-picker', () => ({
 
 const mockContext = { resize: jest.fn(), renderAsync: jest.fn() };
 const mockSave = jest.fn();
+// jest runs no `import()`: the manipulator is handed over as its module would be.
+jest.mock('./imageManipulatorModule', () => ({
+  loadImageManipulator: async () => jest.requireMock('expo-image-manipulator'),
+}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: { manipulate: jest.fn(() => mockContext) },

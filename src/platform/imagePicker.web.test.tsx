@@ -3,6 +3,10 @@
  */
 import imagePicker from './imagePicker.web';
 
+// jest runs no `import()`: the manipulator is handed over as its module would be.
+jest.mock('./imageManipulatorModule', () => ({
+  loadImageManipulator: async () => jest.requireMock('expo-image-manipulator'),
+}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {

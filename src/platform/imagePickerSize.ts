@@ -1,6 +1,5 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import type { PickedImage } from './imagePicker';
+import { loadImageManipulator } from './imageManipulatorModule';
 
 // The size and quality limits of a picked photo, shared by both pickers.
 
@@ -22,6 +21,7 @@ export function sizeWithin(
 }
 
 async function render(uri: string, resize?: { width: number; height: number }) {
+  const { ImageManipulator } = await loadImageManipulator();
   const context = ImageManipulator.manipulate(uri);
   if (resize !== undefined) context.resize(resize);
   try {
@@ -46,6 +46,7 @@ export async function limitImageSize(image: PickedImage): Promise<PickedImage> {
   const target = sizeWithin(width, height);
   if (target === undefined) return { ...image, width, height };
   const resized = await render(image.uri, target);
+  const { SaveFormat } = await loadImageManipulator();
   const saved = await resized.saveAsync({ format: SaveFormat.JPEG, compress: PICK_QUALITY });
   return { uri: saved.uri, name: jpegName(image.name), width: saved.width, height: saved.height };
 }

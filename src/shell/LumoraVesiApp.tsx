@@ -1,20 +1,31 @@
 import { Stack, useRouter, usePathname } from 'expo-router';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import {
+  Activity,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
 import { AppTheme } from '../core/theme/appTheme';
-import { paperSettings } from '../presentation/components/common/DecorativeIcon';
+import { DecorativeIcon, paperSettings } from '../presentation/components/common/DecorativeIcon';
 import { MessageBarHost } from '../presentation/components/common/MessageBar';
 import { NotificationBanner } from '../presentation/components/common/NotificationBanner';
 import { AppState } from '../presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '../presentation/providers/useAppState';
 import { AppRoutes, normaliseLocation } from './appRoutes';
-import { preloadScreens } from './routeScreens';
+import { preloadScreens, routeScreens } from './routeScreens';
 import { Splash } from './Splash';
+import { OffDocument } from './splashWarmUp';
 import { isTextEntryTarget } from './tapTargets';
 import type { UpdatePromptConfig } from './startup';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -66,6 +77,63 @@ export function LumoraVesiApp({
         </PaperProvider>
       </SafeAreaProvider>
     </AppStateContext.Provider>
+  );
+}
+
+/**
+ * The sign-in screen's tree, drawn hidden and off the page while the splash shows and
+ * dropped with it, so that its code is compiled and its styles are resolved before the
+ * real one is drawn.
+ * Hidden, it runs no effect: it reads nothing, starts nothing and logs nothing, and its
+ * state object is its own, never the one the session is restored into.
+ */
+export function SplashWarmUp() {
+  const [appState] = useState(() => new AppState());
+  return (
+    <>
+      <FontPrimer />
+      <OffDocument>
+        <Activity mode="hidden">
+          <AppStateContext.Provider value={appState}>
+            <SafeAreaProvider>
+              <PaperProvider theme={theme} settings={paperSettings}>
+                <MessageBarHost>
+                  <TapCatcher>
+                    <Suspense fallback={null}>
+                      <routeScreens.login.Component />
+                    </Suspense>
+                  </TapCatcher>
+                </MessageBarHost>
+              </PaperProvider>
+            </SafeAreaProvider>
+          </AppStateContext.Provider>
+        </Activity>
+      </OffDocument>
+    </>
+  );
+}
+
+const PRIMED_WEIGHTS = ['400', '500', '600', '700'] as const;
+// No text of a screen, so that nothing looking for one finds these.
+const PRIMED_GLYPHS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 éèàç ?•:';
+
+/**
+ * A hidden tree is not laid out: these few invisible texts are, so that the browser finds
+ * the fonts of the sign-in screen (each weight, the UI kit's families, the icons) during
+ * the splash rather than in the first layout after it.
+ */
+function FontPrimer() {
+  return (
+    <View style={styles.primer} pointerEvents="none" aria-hidden>
+      {PRIMED_WEIGHTS.map((weight) => (
+        <Text key={weight} style={{ fontWeight: weight }}>
+          {PRIMED_GLYPHS}
+        </Text>
+      ))}
+      <Text style={theme.fonts.labelLarge}>{PRIMED_GLYPHS}</Text>
+      <Text style={theme.fonts.bodyLarge}>{PRIMED_GLYPHS}</Text>
+      <DecorativeIcon name="login" size={24} color={theme.colors.primary} direction="ltr" />
+    </View>
   );
 }
 
@@ -142,4 +210,5 @@ function RoutedApp({ appState }: { appState: AppState }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cover: { backgroundColor: '#000000' },
+  primer: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });

@@ -55,7 +55,7 @@ afterEach(() => {
 
 describe('start of the screen tree', () => {
   // First: the modules are loaded once per file, by whichever test starts first.
-  it('asks for the root, the screens and the icon sets while the splash shows, and keeps the splash until the screens are in', async () => {
+  it('asks for the root, the screens, the icon sets and the font loader while the splash shows, and keeps the splash until the screens are in', async () => {
     const login = deferred<void>();
     held.set('login', login.promise);
     const { restored } = await start(false);
@@ -63,7 +63,16 @@ describe('start of the screen tree', () => {
     expect(asked).toEqual([]);
     await act(async () => jest.advanceTimersByTime(SPLASH_MS / 2));
     expect([...asked].sort()).toEqual(
-      ['dashboard', 'history', 'ionicons', 'login', 'materialCommunityIcons', 'notFound', 'root'].sort(),
+      [
+        'dashboard',
+        'fonts',
+        'history',
+        'ionicons',
+        'login',
+        'materialCommunityIcons',
+        'notFound',
+        'root',
+      ].sort(),
     );
     expect(drawn).toEqual([]);
 
@@ -73,7 +82,7 @@ describe('start of the screen tree', () => {
     await act(async () => login.resolve());
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
-    expect(asked).toHaveLength(7);
+    expect(asked).toHaveLength(8);
   });
 
   it('shows the splash for 2 seconds, keeps it while the session is restored, then the routes', async () => {

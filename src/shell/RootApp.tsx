@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { errorText } from '../core/errorText';
 import { log } from '../core/log';
@@ -8,13 +8,20 @@ import { lazyComponent } from './lazyComponent';
 import { lazyModules } from './lazyModules';
 import { preloadScreens } from './routeScreens';
 import { Splash } from './Splash';
+import { WARM_UP_DURING_SPLASH } from './splashWarmUp';
 import type { UpdatePromptConfig } from './startup';
 
 export const SPLASH_MS = 2000;
 
 // The root and everything it draws (the UI kit, the screens, the icon fonts) are loaded
 // while the splash shows: the splash itself needs none of them.
-const root = lazyComponent(() => lazyModules.root().then((m) => m.LumoraVesiApp));
+let WarmUp: ComponentType | undefined;
+const root = lazyComponent(() =>
+  lazyModules.root().then((m) => {
+    WarmUp = m.SplashWarmUp;
+    return m.LumoraVesiApp;
+  }),
+);
 
 function loadWhileSplashShows(): Promise<void> {
   const loaded = root
@@ -53,6 +60,15 @@ export function MyApp({
     };
   }, []);
   // A root that failed to load is asked for again as it is drawn.
-  if (!splashOver || !rootReady) return <Splash />;
+  if (!splashOver || !rootReady) {
+    // Once the root's module is in; never waited for.
+    const Warm = WARM_UP_DURING_SPLASH && !splashOver && rootReady ? WarmUp : undefined;
+    return (
+      <>
+        <Splash />
+        {Warm ? <Warm /> : null}
+      </>
+    );
+  }
   return <root.Component config={config} createAppState={createAppState} />;
 }

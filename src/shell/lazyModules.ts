@@ -9,4 +9,6 @@ export const lazyModules = {
   notFound: () => import('./NotFoundScreen'),
   materialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
   ionicons: () => import('@expo/vector-icons/Ionicons'),
+  // The font loader with its asset and observer helpers: the splash draws no font.
+  fonts: () => import('expo-font'),
 };

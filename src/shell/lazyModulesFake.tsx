@@ -1,17 +1,23 @@
 // Stands in for lazyModules in tests (jest runs no `import()`): it records which modules
 // are asked for, and its screens are texts that record each time they are drawn.
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type * as LumoraVesiAppModule from './LumoraVesiApp';
 
 export const asked: string[] = [];
 export const drawn: string[] = [];
+/** The screens whose effects have run, once per mount. */
+export const mounted: string[] = [];
 /** A module named here is held until its promise settles. */
 export const held = new Map<string, Promise<void>>();
 
 function fakeScreen(name: string, text: string) {
   return function FakeScreen() {
     drawn.push(name);
+    useEffect(() => {
+      mounted.push(name);
+    }, []);
     return <Text>{text}</Text>;
   };
 }
@@ -31,4 +37,6 @@ export const lazyModules = {
   notFound: loader('notFound', () => ({ NotFoundScreen: fakeScreen('notFound', 'Page Not Found') })),
   materialCommunityIcons: loader('materialCommunityIcons', () => ({ default: { font: { mci: 1 } } })),
   ionicons: loader('ionicons', () => ({ default: { font: { ionicons: 2 } } })),
+  // The mocked package, so that a test can spy on it.
+  fonts: loader('fonts', () => jest.requireMock<typeof import('expo-font')>('expo-font')),
 };

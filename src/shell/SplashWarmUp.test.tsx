@@ -1,0 +1,64 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import Index from '../app/index';
+import { deferred } from '../presentation/providers/testFakes';
+import { session } from '../presentation/screens/dashboard/dashboardTestKit';
+import { AppRoutes } from './appRoutes';
+import { drawn, mounted } from './lazyModulesFake';
+import './LumoraVesiApp';
+import { MyApp, SPLASH_MS } from './RootApp';
+import { promptConfig } from './promptConfigFixture';
+
+// The browser's setting: the sign-in screen is drawn hidden while the splash shows.
+jest.mock('./splashWarmUp', () => ({ ...jest.requireActual('./splashWarmUp'), WARM_UP_DURING_SPLASH: true }));
+jest.mock('./lazyModules', () => jest.requireActual('./lazyModulesFake'));
+jest.mock('../platform/storeListing', () => ({
+  __esModule: true,
+  default: { lookup: async () => undefined, listingUrl: () => '' },
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  drawn.length = 0;
+  mounted.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  AppRoutes.resetForTests();
+});
+
+async function start(signedIn: boolean) {
+  const { appState } = await session({ signedOut: !signedIn });
+  const restored = deferred<void>();
+  jest.spyOn(appState, 'initialize').mockImplementation(() => restored.promise);
+  renderRouter(
+    { _layout: () => <MyApp config={promptConfig()} createAppState={() => appState} />, index: Index },
+    { initialUrl: '/' },
+  );
+  return { appState, restored };
+}
+
+describe('sign-in screen drawn hidden during the splash', () => {
+  it.each([false, true])(
+    'signed in %p: drawn behind the splash without an effect, gone with it; the session restore still waits for the 2 s',
+    async (signedIn) => {
+      const { appState, restored } = await start(signedIn);
+      await act(async () => jest.advanceTimersByTime(SPLASH_MS / 2));
+      expect(drawn).toContain('login');
+      expect(mounted).toEqual([]);
+      expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      expect(appState.initialize).not.toHaveBeenCalled();
+
+      await act(async () => jest.advanceTimersByTime(SPLASH_MS / 2));
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(appState.initialize).toHaveBeenCalledTimes(1);
+      drawn.length = 0;
+      await act(async () => restored.resolve());
+      await act(async () => jest.runOnlyPendingTimers());
+      // Only the real screen, drawn and mounted once, and only when signed out.
+      expect(mounted).toEqual(signedIn ? [] : ['login']);
+      expect(drawn.includes('login')).toBe(!signedIn);
+    },
+  );
+});

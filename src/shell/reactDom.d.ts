@@ -1,0 +1,7 @@
+// The one part of react-dom used here (the browser twin of splashWarmUp); the package ships
+// no types of its own and its type package is not installed.
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+
+  export function createPortal(children: ReactNode, container: Element): ReactPortal;
+}
