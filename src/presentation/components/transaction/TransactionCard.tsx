@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { TransactionKinds } from './transactionKinds';
 const INK = '#212121';
 const GREY = '#616161';
 const CARD_GAP = 12;
+const ICON_PX = 14;
 
 export interface TransactionCardProps {
   transaction: Transaction;
@@ -33,11 +35,9 @@ export const TransactionCard = memo(function TransactionCard({
       style={[styles.card, card, isLast ? styles.last : styles.notLast]}
       testID="transaction-card-container"
     >
-      <View style={styles.inner} testID="transaction-card">
-        <View style={styles.content}>
-          {_buildHeader(transaction)}
-          {_buildAdditionalInfo(transaction)}
-        </View>
+      <View style={styles.content} testID="transaction-card">
+        {_buildHeader(transaction)}
+        {_buildAdditionalInfo(transaction)}
       </View>
     </View>
   );
@@ -67,6 +67,16 @@ function _buildHeader(transaction: Transaction) {
   );
 }
 
+/** How many detail rows a card draws: "Heure :" always, the others when present. */
+export function detailRowCount({ agentName, location, reference }: Transaction): number {
+  return (
+    1 +
+    (agentName !== undefined ? 1 : 0) +
+    (location !== undefined ? 1 : 0) +
+    (reference !== undefined ? 1 : 0)
+  );
+}
+
 function _buildAdditionalInfo(transaction: Transaction) {
   // An empty text still counts as present: only an absent value drops its row.
   return (
@@ -83,18 +93,7 @@ function _buildAdditionalInfo(transaction: Transaction) {
 function _buildInfoRow(icon: InfoIcon, label: string, value: string) {
   return (
     <View key={label} style={styles.infoRow} testID="transaction-info-row">
-      {/* Beside its label: screen readers skip it. */}
-      <MaterialCommunityIcons
-        name={icon}
-        size={14}
-        color={GREY}
-        style={styles.icon}
-        pointerEvents="none"
-        selectable={false}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <InfoRowIcon icon={icon} />
       <Text style={styles.infoLabel} testID="transaction-info-label">
         {label}
       </Text>
@@ -106,6 +105,48 @@ function _buildInfoRow(icon: InfoIcon, label: string, value: string) {
 }
 
 type InfoIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const ICON_FONT = MaterialCommunityIcons.getFontFamily();
+const glyph = (icon: InfoIcon): string => {
+  const code = MaterialCommunityIcons.glyphMap[icon];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+};
+// Set once the font is known to be there: it is never unloaded.
+let iconFontLoaded = false;
+
+/**
+ * The glyph as a bare text: the icon component costs two components and fresh inline
+ * styles per card, and a long list draws many cards. Until the font is there (it is loaded
+ * during the splash), the icon component draws it, as it asks for the font itself.
+ */
+function InfoRowIcon({ icon }: { icon: InfoIcon }) {
+  iconFontLoaded ||= isLoaded(ICON_FONT);
+  // Beside its label: screen readers skip it.
+  return iconFontLoaded ? (
+    <Text
+      style={styles.icon}
+      selectable={false}
+      allowFontScaling={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {glyph(icon)}
+    </Text>
+  ) : (
+    <MaterialCommunityIcons
+      name={icon}
+      size={ICON_PX}
+      color={GREY}
+      style={styles.iconBox}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 // Styles made once, not per card drawn: inline style objects are resolved again each time.
 const kindStyles = Object.fromEntries(
@@ -135,9 +176,6 @@ const styles = StyleSheet.create({
     android: { elevation: 6 },
     default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
   }),
-  inner: {
-    flexShrink: 1,
-  },
   last: {
     marginBottom: 0,
   },
@@ -145,6 +183,7 @@ const styles = StyleSheet.create({
     marginBottom: CARD_GAP,
   },
   content: {
+    flexShrink: 1,
     padding: 16,
   },
   header: {
@@ -193,9 +232,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 4,
   },
+  iconBox: {
+    backgroundColor: 'transparent',
+    lineHeight: ICON_PX,
+  },
+  // What the icon component draws: its font, size and colour, upright and regular.
   icon: {
     backgroundColor: 'transparent',
-    lineHeight: 14,
+    lineHeight: ICON_PX,
+    fontSize: ICON_PX,
+    color: GREY,
+    fontFamily: ICON_FONT,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    pointerEvents: 'none',
   },
   infoLabel: {
     ...TextStyles.bodySmall,
