@@ -4,19 +4,22 @@ import { customers, expect, mouseDragDown, open, signIn, test } from './fixtures
 
 const { nearlyFull } = customers;
 
-/** Heading, then "Référence :" of every card drawn, in order. */
+/** "Référence :" and the text of every card drawn, top to bottom as on screen. */
 function drawnCards(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="transaction-card"]')].map((card) => {
-      const labels = [...card.querySelectorAll('[data-testid="transaction-info-label"]')].map(
-        (e) => e.textContent,
-      );
-      const values = [...card.querySelectorAll('[data-testid="transaction-info-value"]')].map(
-        (e) => e.textContent,
-      );
-      const reference = values[labels.indexOf('Référence :')];
-      return { reference, text: card.textContent ?? '' };
-    }),
+    [...document.querySelectorAll('[data-testid="transaction-card"]')]
+      .map((card) => ({ card, top: card.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map(({ card }) => {
+        const labels = [...card.querySelectorAll('[data-testid="transaction-info-label"]')].map(
+          (e) => e.textContent,
+        );
+        const values = [...card.querySelectorAll('[data-testid="transaction-info-value"]')].map(
+          (e) => e.textContent,
+        );
+        const reference = values[labels.indexOf('Référence :')];
+        return { reference, text: card.textContent ?? '' };
+      }),
   );
 }
 

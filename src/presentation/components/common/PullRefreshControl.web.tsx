@@ -42,9 +42,15 @@ export function PullRefreshControl({
 
     // A finger dragging down at the top is ours, not the browser's (which would only
     // overscroll); anywhere else the list scrolls natively both ways.
+    // Written only when it changes: scroll events come every frame.
+    let touchAction = '';
     const syncTouchAction = () => {
       const list = scroller();
-      if (list !== null) list.style.touchAction = list.scrollTop <= 0 ? 'pan-down' : 'pan-y';
+      if (list === null) return;
+      const wanted = list.scrollTop <= 0 ? 'pan-down' : 'pan-y';
+      if (wanted === touchAction && list.style.touchAction === wanted) return;
+      touchAction = wanted;
+      list.style.touchAction = wanted;
     };
     syncTouchAction();
 

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../../core/theme/appTheme';
 import { Transaction } from '../../../data/models/transaction';
-import { TransactionCard } from './TransactionCard';
+import { detailRowCount, TransactionCard } from './TransactionCard';
 
 // Zoned date more than a week ago: shown on its UTC fields as read, as an absolute date.
 const BASE = { customer_uuid: 'C-001', amount: 2500, date: '2024-03-05T14:30:00Z' };
@@ -77,9 +77,11 @@ describe('TransactionCard', () => {
       ],
     ],
   ])('with %s shows the present rows in order and "Heure :" always', (_, json, rows) => {
-    renderCard({ type: 'deposit', ...json });
+    const transaction = renderCard({ type: 'deposit', ...json });
 
     expect(detailRows()).toEqual(rows);
+    // The list sizes rows by this count before drawing them.
+    expect(detailRowCount(transaction)).toBe(rows.length);
   });
 
   it.each([
@@ -89,5 +91,45 @@ describe('TransactionCard', () => {
     renderCard({ type: 'deposit' }, isLast);
 
     expect(screen.getByTestId('transaction-card-container')).toHaveStyle({ marginBottom: gap });
+  });
+
+  it('drawn again with another movement, as a recycled list row is, shows only the new one', () => {
+    const theme = AppTheme.lightTheme;
+    const deposit = Transaction.fromJson({
+      ...BASE,
+      type: 'deposit',
+      agent_name: 'Jean Mbala',
+      location: 'Gombe',
+    });
+    const withdrawal = Transaction.fromJson({
+      ...BASE,
+      type: 'withdrawal',
+      amount: 30000,
+      date: '2024-03-06T09:05:00Z',
+      reference: 'REF-9',
+    });
+    const view = render(
+      <PaperProvider theme={theme}>
+        <TransactionCard transaction={deposit} />
+      </PaperProvider>,
+    );
+    view.rerender(
+      <PaperProvider theme={theme}>
+        <TransactionCard transaction={withdrawal} isLast />
+      </PaperProvider>,
+    );
+
+    expect(screen.queryByText('Dépôt')).toBeNull();
+    expect(screen.getByText('Retrait')).toBeOnTheScreen();
+    expect(screen.getByText('06/03/2024')).toBeOnTheScreen();
+    expect(screen.getByText('- 30000 Fc')).toHaveStyle({ color: '#E21B1F' });
+    const badge = screen.getByTestId('transaction-badge', { includeHiddenElements: true });
+    expect(badge).toHaveStyle({ backgroundColor: '#39BCF51A' });
+    expect(within(badge).getByText('📤', { includeHiddenElements: true })).toBeTruthy();
+    expect(detailRows()).toEqual([
+      ['Référence :', 'REF-9'],
+      ['Heure :', '09:05'],
+    ]);
+    expect(screen.getByTestId('transaction-card-container')).toHaveStyle({ marginBottom: 0 });
   });
 });

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { isLoaded } from 'expo-font';
+import { memo, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -12,6 +13,7 @@ import { TransactionKinds } from './transactionKinds';
 const INK = '#212121';
 const GREY = '#616161';
 const CARD_GAP = 12;
+const ICON_PX = 14;
 
 export interface TransactionCardProps {
   transaction: Transaction;
@@ -21,7 +23,10 @@ export interface TransactionCardProps {
 
 /**
  * Plain views with a fixed shadow: an elevated paper card animates its surface, which a
- * long list pays for on every card it draws.
+ * long list pays for on every card it draws. A recycled card is drawn again with another
+ * movement: its parts are memoised on what they show, and the parts that never change
+ * (badge, kind label, icons, detail labels) are made once and reused, so only the texts
+ * that differ are drawn again.
  */
 export const TransactionCard = memo(function TransactionCard({
   transaction,
@@ -33,79 +38,190 @@ export const TransactionCard = memo(function TransactionCard({
       style={[styles.card, card, isLast ? styles.last : styles.notLast]}
       testID="transaction-card-container"
     >
-      <View style={styles.inner} testID="transaction-card">
-        <View style={styles.content}>
-          {_buildHeader(transaction)}
-          {_buildAdditionalInfo(transaction)}
-        </View>
+      <View style={styles.content} testID="transaction-card">
+        <Header type={transaction.type} date={transaction.formattedDate} amount={transaction.displayAmount} />
+        <AdditionalInfo
+          agentName={transaction.agentName}
+          location={transaction.location}
+          reference={transaction.reference}
+          time={transaction.formattedTime}
+        />
       </View>
     </View>
   );
 });
 
-function _buildHeader(transaction: Transaction) {
-  const kind = TransactionKinds[transaction.type];
+const Header = memo(function Header({
+  type,
+  date,
+  amount,
+}: {
+  type: TransactionType;
+  date: string;
+  amount: string;
+}) {
+  const parts = kindParts(type);
   return (
     <View style={styles.header}>
       <View style={styles.headerStart}>
-        {/* The label says the same thing: the emoji stays out of the screen reader's way. */}
+        {parts.badge}
+        <View style={styles.headerText}>
+          {parts.label}
+          <Text style={styles.date}>{date}</Text>
+        </View>
+      </View>
+      <Text style={[styles.amount, kindStyles[type].amount]}>{amount}</Text>
+    </View>
+  );
+});
+
+interface KindParts {
+  badge: ReactElement;
+  label: ReactElement;
+}
+const kindPartsMade = new Map<TransactionType, KindParts>();
+
+function kindParts(type: TransactionType): KindParts {
+  let parts = kindPartsMade.get(type);
+  if (parts === undefined) {
+    const kind = TransactionKinds[type];
+    parts = {
+      // The label says the same thing: the emoji stays out of the screen reader's way.
+      badge: (
         <View
-          style={[styles.badge, kindStyles[transaction.type].badge]}
+          style={[styles.badge, kindStyles[type].badge]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           testID="transaction-badge"
         >
           <Text style={styles.emoji}>{kind.emoji}</Text>
         </View>
-        <View style={styles.headerText}>
-          <Text style={styles.kindLabel}>{kind.label}</Text>
-          <Text style={styles.date}>{transaction.formattedDate}</Text>
-        </View>
-      </View>
-      <Text style={[styles.amount, kindStyles[transaction.type].amount]}>{transaction.displayAmount}</Text>
-    </View>
+      ),
+      label: <Text style={styles.kindLabel}>{kind.label}</Text>,
+    };
+    kindPartsMade.set(type, parts);
+  }
+  return parts;
+}
+
+/** How many detail rows a card draws: "Heure :" always, the others when present. */
+export function detailRowCount({ agentName, location, reference }: Transaction): number {
+  return (
+    1 +
+    (agentName !== undefined ? 1 : 0) +
+    (location !== undefined ? 1 : 0) +
+    (reference !== undefined ? 1 : 0)
   );
 }
 
-function _buildAdditionalInfo(transaction: Transaction) {
+const AdditionalInfo = memo(function AdditionalInfo({
+  agentName,
+  location,
+  reference,
+  time,
+}: {
+  agentName?: string;
+  location?: string;
+  reference?: string;
+  time: string;
+}) {
   // An empty text still counts as present: only an absent value drops its row.
   return (
     <View style={styles.details} testID="transaction-details">
-      {transaction.agentName !== undefined &&
-        _buildInfoRow('account-outline', 'Agent :', transaction.agentName)}
-      {transaction.location !== undefined && _buildInfoRow('map-marker', 'Lieu :', transaction.location)}
-      {transaction.reference !== undefined && _buildInfoRow('receipt', 'Référence :', transaction.reference)}
-      {_buildInfoRow('clock-outline', 'Heure :', transaction.formattedTime)}
+      {agentName !== undefined && _buildInfoRow('account-outline', 'Agent :', agentName)}
+      {location !== undefined && _buildInfoRow('map-marker', 'Lieu :', location)}
+      {reference !== undefined && _buildInfoRow('receipt', 'Référence :', reference)}
+      {_buildInfoRow('clock-outline', 'Heure :', time)}
     </View>
   );
-}
+});
 
 function _buildInfoRow(icon: InfoIcon, label: string, value: string) {
+  return <InfoRow key={label} icon={icon} label={label} value={value} />;
+}
+
+const InfoRow = memo(function InfoRow({
+  icon,
+  label,
+  value,
+}: {
+  icon: InfoIcon;
+  label: string;
+  value: string;
+}) {
+  const parts = infoRowParts(icon, label);
   return (
-    <View key={label} style={styles.infoRow} testID="transaction-info-row">
-      {/* Beside its label: screen readers skip it. */}
-      <MaterialCommunityIcons
-        name={icon}
-        size={14}
-        color={GREY}
-        style={styles.icon}
-        pointerEvents="none"
-        selectable={false}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
-      <Text style={styles.infoLabel} testID="transaction-info-label">
-        {label}
-      </Text>
+    <View style={styles.infoRow} testID="transaction-info-row">
+      {parts.icon}
+      {parts.label}
       <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail" testID="transaction-info-value">
         {value}
       </Text>
     </View>
   );
+});
+
+const infoRowPartsMade = new Map<string, { icon: ReactElement; label: ReactElement }>();
+
+function infoRowParts(icon: InfoIcon, label: string) {
+  let parts = infoRowPartsMade.get(label);
+  if (parts === undefined) {
+    parts = {
+      icon: <InfoRowIcon icon={icon} />,
+      label: (
+        <Text style={styles.infoLabel} testID="transaction-info-label">
+          {label}
+        </Text>
+      ),
+    };
+    infoRowPartsMade.set(label, parts);
+  }
+  return parts;
 }
 
 type InfoIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const ICON_FONT = MaterialCommunityIcons.getFontFamily();
+const glyph = (icon: InfoIcon): string => {
+  const code = MaterialCommunityIcons.glyphMap[icon];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+};
+// Set once the font is known to be there: it is never unloaded.
+let iconFontLoaded = false;
+
+/**
+ * The glyph as a bare text: the icon component costs two components and fresh inline
+ * styles per card, and a long list draws many cards. Until the font is there (it is loaded
+ * during the splash), the icon component draws it, as it asks for the font itself.
+ */
+function InfoRowIcon({ icon }: { icon: InfoIcon }) {
+  iconFontLoaded ||= isLoaded(ICON_FONT);
+  // Beside its label: screen readers skip it.
+  return iconFontLoaded ? (
+    <Text
+      style={styles.icon}
+      selectable={false}
+      allowFontScaling={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {glyph(icon)}
+    </Text>
+  ) : (
+    <MaterialCommunityIcons
+      name={icon}
+      size={ICON_PX}
+      color={GREY}
+      style={styles.iconBox}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 // Styles made once, not per card drawn: inline style objects are resolved again each time.
 const kindStyles = Object.fromEntries(
@@ -135,9 +251,6 @@ const styles = StyleSheet.create({
     android: { elevation: 6 },
     default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
   }),
-  inner: {
-    flexShrink: 1,
-  },
   last: {
     marginBottom: 0,
   },
@@ -145,6 +258,7 @@ const styles = StyleSheet.create({
     marginBottom: CARD_GAP,
   },
   content: {
+    flexShrink: 1,
     padding: 16,
   },
   header: {
@@ -193,9 +307,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 4,
   },
+  iconBox: {
+    backgroundColor: 'transparent',
+    lineHeight: ICON_PX,
+  },
+  // What the icon component draws: its font, size and colour, upright and regular.
   icon: {
     backgroundColor: 'transparent',
-    lineHeight: 14,
+    lineHeight: ICON_PX,
+    fontSize: ICON_PX,
+    color: GREY,
+    fontFamily: ICON_FONT,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    pointerEvents: 'none',
   },
   infoLabel: {
     ...TextStyles.bodySmall,

@@ -114,11 +114,22 @@ const selectedChip = () =>
     .getAllByRole('button')
     .filter((b) => b.props.accessibilityState?.selected)
     .map((b) => b.props.accessibilityLabel);
+type Drawn = ReturnType<typeof screen.getAllByTestId>[number];
+/** The place in the list of a drawn row: its recycled cell may sit anywhere in the tree. */
+function listIndex(element: Drawn): number {
+  for (let up: Drawn | null = element; up !== null; up = up.parent) {
+    if (typeof up.props.index === 'number') return up.props.index;
+  }
+  return -1;
+}
+/** The kinds of the cards drawn, in the order of the list. */
 const cardKinds = () =>
-  screen.queryAllByTestId('transaction-card').map((card) => {
-    const labels = ['Dépôt', 'Retrait', 'Commission'];
-    return labels.find((label) => within(card).queryByText(label) !== null);
-  });
+  [...screen.queryAllByTestId('transaction-card')]
+    .sort((a, b) => listIndex(a) - listIndex(b))
+    .map((card) => {
+      const labels = ['Dépôt', 'Retrait', 'Commission'];
+      return labels.find((label) => within(card).queryByText(label) !== null);
+    });
 /** Ids of the movements the list holds, drawn or not. */
 const shownIds = () =>
   (screen.UNSAFE_getByType(FlashList).props.data as { transaction?: Transaction }[]).flatMap((row) =>

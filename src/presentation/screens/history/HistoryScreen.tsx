@@ -23,7 +23,7 @@ import { CustomButton } from '../../components/common/CustomButton';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { useMessageBar } from '../../components/common/MessageBar';
 import { PullRefreshControl } from '../../components/common/PullRefreshControl';
-import { TransactionCard } from '../../components/transaction/TransactionCard';
+import { detailRowCount, TransactionCard } from '../../components/transaction/TransactionCard';
 import { TransactionFilter } from '../../components/transaction/TransactionFilter';
 import { transactionTypeLabel } from '../../components/transaction/transactionKinds';
 import { useAppState } from '../../providers/useAppState';
@@ -344,7 +344,15 @@ export function HistoryScreen() {
   );
 }
 
-const rowType = (row: HistoryRow) => row.kind;
+/**
+ * Rows of one type have one height, so the list's estimate for a row coming into view is
+ * its real size: it is drawn in place at once, with no second pass once measured. A card's
+ * height is set by its detail rows and its gap below; a heading's by the space above it.
+ */
+function rowType(row: HistoryRow): string {
+  if (row.kind === 'day') return row.isFirstDay ? 'day-first' : 'day';
+  return `card-${detailRowCount(row.transaction)}${row.isLast ? '-last' : ''}`;
+}
 
 function renderRow({ item }: ListRenderItemInfo<HistoryRow>) {
   return item.kind === 'day' ? (
