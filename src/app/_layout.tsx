@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { MyApp } from '../shell/RootApp';
-import type { UpdatePromptConfig } from '../shell/startup';
-import { startApp } from '../shell/wiring';
+import { MyApp } from '@/shell/RootApp';
+import type { UpdatePromptConfig } from '@/shell/startup';
+import { startApp } from '@/shell/wiring';
 
 // The start-up steps run once, before the screen tree: until they are done nothing of the
 // application is drawn.

@@ -1,4 +1,4 @@
-import { captureLog } from '../testing/captureLog';
+import { captureLog } from '@/testing/captureLog';
 import { ChangeNotifier } from './changeNotifier';
 
 class Counter extends ChangeNotifier {}

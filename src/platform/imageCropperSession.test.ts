@@ -1,4 +1,4 @@
-import { captureLog } from '../testing/captureLog';
+import { captureLog } from '@/testing/captureLog';
 import {
   currentCropRequest,
   requestCropArea,

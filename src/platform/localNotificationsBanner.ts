@@ -1,6 +1,6 @@
 // The in-app banner that stands in for a local notification in the browser. A tiny store:
 // the browser adapter shows into it, NotificationBanner draws it, a tap hands the payload back.
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '@/core/changeNotifier';
 
 export interface BannerNotification {
   readonly id: number;

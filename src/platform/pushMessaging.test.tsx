@@ -4,7 +4,7 @@ import type * as N from 'expo-notifications';
 
 import localNotifications from './localNotifications';
 import pushMessaging, { type PushMessage } from './pushMessaging';
-import { HIGH_IMPORTANCE_CHANNEL } from '../services/notificationService';
+import { HIGH_IMPORTANCE_CHANNEL } from '@/services/notificationService';
 
 type Listener = (event: unknown) => void;
 const listeners: Record<'received' | 'response' | 'token', Listener[]> = {

@@ -3,8 +3,8 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as Notifications from 'expo-notifications';
 
-import { errorText } from '../core/errorText';
-import { log } from '../core/log';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
 import { registerBackgroundHandler } from './backgroundMessages';
 import { isOwnLocalNotification } from './localNotifications';
 

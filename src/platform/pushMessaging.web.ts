@@ -1,8 +1,8 @@
 // Browser twin: the demo API's push relay stands in for Firebase Cloud Messaging. The relay
 // hands out a registration token and streams the pushes sent to it while the page is open.
-import { buildSettings } from '../core/config';
-import { log } from '../core/log';
-import { PUSH_TOKEN_TIMEOUT_MS, TimeLimitError, withTimeLimit } from '../core/timeLimit';
+import { buildSettings } from '@/core/config';
+import { log } from '@/core/log';
+import { PUSH_TOKEN_TIMEOUT_MS, TimeLimitError, withTimeLimit } from '@/core/timeLimit';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
 
 export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';

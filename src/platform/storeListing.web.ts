@@ -1,4 +1,4 @@
-import { buildSettings } from '../core/config';
+import { buildSettings } from '@/core/config';
 import type { StoreListing } from './storeListing';
 
 export type { StoreListing, StoreRelease } from './storeListing';

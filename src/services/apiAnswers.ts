@@ -2,14 +2,14 @@
 // format errors, and the one mapping of every failure to ApiError. Values of an answer that
 // reach a log line have their secret members masked.
 
-import { log } from '../core/log';
-import { redactForLog } from '../core/redact';
-import { ApiError } from '../data/models/apiError';
-import { AuthResponse } from '../data/models/authResponse';
-import { Carnet } from '../data/models/carnet';
-import { Customer } from '../data/models/customer';
-import { isJsonObject, isPresent, type JsonObject } from '../data/models/json';
-import { Transaction } from '../data/models/transaction';
+import { log } from '@/core/log';
+import { redactForLog } from '@/core/redact';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { Carnet } from '@/data/models/carnet';
+import { Customer } from '@/data/models/customer';
+import { isJsonObject, isPresent, type JsonObject } from '@/data/models/json';
+import { Transaction } from '@/data/models/transaction';
 import { describeError, FailedRequest, type ApiAnswer, type TransportSettings } from './httpTransport';
 
 export type TimeLimits = Pick<TransportSettings, 'connectTimeoutMs' | 'bodyTimeoutMs'>;

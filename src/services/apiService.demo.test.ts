@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildDemoApi } from '../../demo-api/app';
 import { DEMO_CUSTOMERS } from '../../demo-api/seed';
-import { captureLog } from '../testing/captureLog';
-import { ApiError } from '../data/models/apiError';
+import { captureLog } from '@/testing/captureLog';
+import { ApiError } from '@/data/models/apiError';
 import { ApiService } from './apiService';
 
 const { nearlyFull, noCarnet } = DEMO_CUSTOMERS;

@@ -3,10 +3,10 @@ import * as fc from 'fast-check';
 import { createServer, STATUS_CODES, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { captureLog } from '../testing/captureLog';
-import { ApiError } from '../data/models/apiError';
-import { AuthResponse } from '../data/models/authResponse';
-import { Carnet } from '../data/models/carnet';
+import { captureLog } from '@/testing/captureLog';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { Carnet } from '@/data/models/carnet';
 import {
   CARNET_KEYS,
   CUSTOMER_KEYS,
@@ -15,10 +15,10 @@ import {
   readableCarnet,
   readableTransaction,
   recordLike,
-} from '../data/models/jsonArbitraries';
-import { Transaction } from '../data/models/transaction';
-import type { UploadFile } from '../platform/uploadFile';
-import { guardPin } from '../testing/guardedPin';
+} from '@/data/models/jsonArbitraries';
+import { Transaction } from '@/data/models/transaction';
+import type { UploadFile } from '@/platform/uploadFile';
+import { guardPin } from '@/testing/guardedPin';
 import { ApiService } from './apiService';
 
 // Whatever a server answers (any status from 200 to 599, any content type, any body, or no

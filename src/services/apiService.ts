@@ -1,16 +1,16 @@
 // The only client of the customer API: its operations, the bearer token and the settings.
 // Sending is httpTransport's, reading answers and mapping failures to ApiError apiAnswers'.
 
-import { API_BASE_PATH, BODY_TIMEOUT_MS, buildSettings, CONNECT_TIMEOUT_MS } from '../core/config';
-import { log } from '../core/log';
-import { ApiError } from '../data/models/apiError';
-import { AuthResponse } from '../data/models/authResponse';
-import { Carnet } from '../data/models/carnet';
-import type { JsonObject } from '../data/models/json';
-import { Transaction } from '../data/models/transaction';
-import type { DeviceInfo } from '../platform/deviceInfo';
-import type { RequestHeaders } from '../platform/requestHeaders';
-import type { FormPartValue, ImageFile, UploadFile } from '../platform/uploadFile';
+import { API_BASE_PATH, BODY_TIMEOUT_MS, buildSettings, CONNECT_TIMEOUT_MS } from '@/core/config';
+import { log } from '@/core/log';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { Carnet } from '@/data/models/carnet';
+import type { JsonObject } from '@/data/models/json';
+import { Transaction } from '@/data/models/transaction';
+import type { DeviceInfo } from '@/platform/deviceInfo';
+import type { RequestHeaders } from '@/platform/requestHeaders';
+import type { FormPartValue, ImageFile, UploadFile } from '@/platform/uploadFile';
 import {
   DEFAULT_HEADERS,
   describeError,

@@ -2,9 +2,9 @@
 // connect and body time limits, no HTTP cache, and one log line per exchange that holds
 // neither a header nor a body.
 
-import { log } from '../core/log';
-import { ApiError } from '../data/models/apiError';
-import type { JsonObject } from '../data/models/json';
+import { log } from '@/core/log';
+import { ApiError } from '@/data/models/apiError';
+import type { JsonObject } from '@/data/models/json';
 
 /** An answer as the operations see it: its status, reason phrase and decoded body. */
 export interface ApiAnswer {

@@ -1,6 +1,6 @@
-import { DateTime } from '../core/dateTime';
-import type { Preferences } from '../platform/preferences';
-import type { SecureStore } from '../platform/secureStore';
+import { DateTime } from '@/core/dateTime';
+import type { Preferences } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secureStore';
 
 // Everything the app keeps on the device between launches. Credentials go to the
 // encrypted store only; the per-customer cache goes to the preference store, which is

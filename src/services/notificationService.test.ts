@@ -1,16 +1,16 @@
-import { captureLog } from '../testing/captureLog';
+import { captureLog } from '@/testing/captureLog';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
   LocalNotificationsSetup,
   NotificationChannelSpec,
-} from '../platform/localNotifications';
+} from '@/platform/localNotifications';
 import type {
   BackgroundMessageHandler,
   PushMessage,
   PushMessaging,
   PushPermission,
-} from '../platform/pushMessaging';
+} from '@/platform/pushMessaging';
 import type { NavigationHandle } from './navigationHandle';
 import { backgroundMessageHandler, NotificationService } from './notificationService';
 

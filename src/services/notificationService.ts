@@ -2,11 +2,11 @@
 // foreground messages shown as local notifications, taps that open the dashboard, and the
 // registration token that every sign-in sends, ended at sign-out so that a customer's pushes
 // stop on this device. The token's value is never logged.
-import { errorText } from '../core/errorText';
-import { log } from '../core/log';
-import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '../core/timeLimit';
-import type { LocalNotifications, NotificationChannelSpec } from '../platform/localNotifications';
-import type { PushMessage, PushMessaging } from '../platform/pushMessaging';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '@/core/timeLimit';
+import type { LocalNotifications, NotificationChannelSpec } from '@/platform/localNotifications';
+import type { PushMessage, PushMessaging } from '@/platform/pushMessaging';
 import type { NavigationHandle } from './navigationHandle';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({

@@ -2,7 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { paperButtonShape } from '../core/theme/appTheme';
+import { paperButtonShape } from '@/core/theme/appTheme';
 
 /** The router's standard error page for a location that matches no route. */
 export function NotFoundScreen() {

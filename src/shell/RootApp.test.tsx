@@ -1,11 +1,11 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import Dashboard from '../app/dashboard';
-import History from '../app/history';
-import Index from '../app/index';
-import { deferred, PIN, UUID } from '../presentation/providers/testFakes';
-import { session } from '../presentation/screens/dashboard/dashboardTestKit';
-import { captureLog } from '../testing/captureLog';
+import Dashboard from '@/app/dashboard';
+import History from '@/app/history';
+import Index from '@/app/index';
+import { deferred, PIN, UUID } from '@/presentation/providers/testFakes';
+import { session } from '@/presentation/screens/dashboard/dashboardTestKit';
+import { captureLog } from '@/testing/captureLog';
 import { AppRoutes } from './appRoutes';
 import { asked, drawn, held } from './lazyModulesFake';
 // Evaluated with the file, not within the time limit of the test that first loads it.
@@ -14,7 +14,7 @@ import { MyApp, SPLASH_MS } from './RootApp';
 import { promptConfig } from './promptConfigFixture';
 
 jest.mock('./lazyModules', () => jest.requireActual('./lazyModulesFake'));
-jest.mock('../platform/storeListing', () => ({
+jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },
 }));

@@ -1,8 +1,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { errorText } from '../core/errorText';
-import { log } from '../core/log';
-import type { AppState } from '../presentation/providers/appState';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import type { AppState } from '@/presentation/providers/appState';
 import { preloadIconFonts } from './iconFonts';
 import { lazyComponent } from './lazyComponent';
 import { lazyModules } from './lazyModules';

@@ -1,8 +1,8 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import Index from '../app/index';
-import { deferred } from '../presentation/providers/testFakes';
-import { session } from '../presentation/screens/dashboard/dashboardTestKit';
+import Index from '@/app/index';
+import { deferred } from '@/presentation/providers/testFakes';
+import { session } from '@/presentation/screens/dashboard/dashboardTestKit';
 import { AppRoutes } from './appRoutes';
 import { drawn, mounted } from './lazyModulesFake';
 import './LumoraVesiApp';
@@ -12,7 +12,7 @@ import { promptConfig } from './promptConfigFixture';
 // The browser's setting: the sign-in screen is drawn hidden while the splash shows.
 jest.mock('./splashWarmUp', () => ({ ...jest.requireActual('./splashWarmUp'), WARM_UP_DURING_SPLASH: true }));
 jest.mock('./lazyModules', () => jest.requireActual('./lazyModulesFake'));
-jest.mock('../platform/storeListing', () => ({
+jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },
 }));

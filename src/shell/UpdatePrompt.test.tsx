@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../core/theme/appTheme';
-import type { StoreListing } from '../platform/storeListing';
+import { AppTheme } from '@/core/theme/appTheme';
+import type { StoreListing } from '@/platform/storeListing';
 import { promptConfig } from './promptConfigFixture';
 import { UpdatePrompt } from './UpdatePrompt';
 import type { UpdatePromptMemory } from './updatePrompt';

@@ -2,12 +2,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { errorText } from '../core/errorText';
-import { log } from '../core/log';
-import { paperButtonShape } from '../core/theme/appTheme';
-import defaultLinks, { type Links } from '../platform/links';
-import defaultStoreListing, { type StoreListing } from '../platform/storeListing';
-import { LocalStorage } from '../services/localStorage';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import { paperButtonShape } from '@/core/theme/appTheme';
+import defaultLinks, { type Links } from '@/platform/links';
+import defaultStoreListing, { type StoreListing } from '@/platform/storeListing';
+import { LocalStorage } from '@/services/localStorage';
 import type { UpdatePromptConfig } from './startup';
 import { checkForUpdate, type UpdateOffer, type UpdatePromptMemory } from './updatePrompt';
 

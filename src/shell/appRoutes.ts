@@ -1,10 +1,10 @@
 // The route table's logic: the access guard, the sign-in flag that re-runs it, and the
 // handle through which code outside the screen tree reaches the router. Kept free of
 // React so that it runs under Node; src/shell/RouteGuard.tsx binds it to expo-router.
-import { ChangeNotifier, type Listener } from '../core/changeNotifier';
-import { errorText } from '../core/errorText';
-import { log } from '../core/log';
-import type { NavigationHandle } from '../services/navigationHandle';
+import { ChangeNotifier, type Listener } from '@/core/changeNotifier';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import type { NavigationHandle } from '@/services/navigationHandle';
 
 export const LOGIN_PATH = '/';
 export const DASHBOARD_PATH = '/dashboard';

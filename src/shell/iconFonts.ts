@@ -1,8 +1,8 @@
 // The icon fonts, loaded while the splash shows, so that the first screen draws its icons
 // at once instead of empty places that fill in later. A font that fails is logged and left
 // to the icon itself, which asks for it again when it is drawn.
-import { errorText } from '../core/errorText';
-import { log } from '../core/log';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
 import { lazyModules } from './lazyModules';
 
 type FontMap = Record<string, number | string>;

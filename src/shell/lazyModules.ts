@@ -3,9 +3,9 @@
 // own, fetched when asked for). Tests stand in for this file, as jest runs no `import()`.
 export const lazyModules = {
   root: () => import('./LumoraVesiApp'),
-  login: () => import('../presentation/screens/login/LoginScreen'),
-  dashboard: () => import('../presentation/screens/dashboard/DashboardScreen'),
-  history: () => import('../presentation/screens/history/HistoryScreen'),
+  login: () => import('@/presentation/screens/login/LoginScreen'),
+  dashboard: () => import('@/presentation/screens/dashboard/DashboardScreen'),
+  history: () => import('@/presentation/screens/history/HistoryScreen'),
   notFound: () => import('./NotFoundScreen'),
   materialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
   ionicons: () => import('@expo/vector-icons/Ionicons'),

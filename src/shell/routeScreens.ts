@@ -1,8 +1,8 @@
 // The screens behind the route files. Each is evaluated only when first asked for, so the
 // start-up evaluates none of them before the splash is drawn; the splash asks for all of
 // them and waits for them before the routes appear.
-import { errorText } from '../core/errorText';
-import { log } from '../core/log';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
 import { lazyComponent } from './lazyComponent';
 import { lazyModules } from './lazyModules';
 

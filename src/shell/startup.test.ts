@@ -1,7 +1,7 @@
-import type { LocalNotifications } from '../platform/localNotifications';
-import type { PushMessaging } from '../platform/pushMessaging';
-import { NotificationService } from '../services/notificationService';
-import { captureLog } from '../testing/captureLog';
+import type { LocalNotifications } from '@/platform/localNotifications';
+import type { PushMessaging } from '@/platform/pushMessaging';
+import { NotificationService } from '@/services/notificationService';
+import { captureLog } from '@/testing/captureLog';
 import { runStartup, type StartupDeps } from './startup';
 
 function deps(overrides: Partial<StartupDeps> = {}, calls: string[] = []): StartupDeps {

@@ -1,19 +1,19 @@
 // The one place that hands the platform adapters to the core, and runs the start-up steps.
-import { buildSettings } from '../core/config';
-import { setConsoleLogging } from '../core/log';
-import deviceInfo from '../platform/deviceInfo';
-import localNotifications from '../platform/localNotifications';
-import orientation from '../platform/orientation';
-import packageInfo from '../platform/packageInfo';
-import preferences from '../platform/preferences';
-import pushMessaging from '../platform/pushMessaging';
-import requestHeaders from '../platform/requestHeaders';
-import secureStore from '../platform/secureStore';
-import systemBars from '../platform/systemBars';
-import uploadFile from '../platform/uploadFile';
-import { ApiService } from '../services/apiService';
-import { LocalStorage } from '../services/localStorage';
-import { NotificationService } from '../services/notificationService';
+import { buildSettings } from '@/core/config';
+import { setConsoleLogging } from '@/core/log';
+import deviceInfo from '@/platform/deviceInfo';
+import localNotifications from '@/platform/localNotifications';
+import orientation from '@/platform/orientation';
+import packageInfo from '@/platform/packageInfo';
+import preferences from '@/platform/preferences';
+import pushMessaging from '@/platform/pushMessaging';
+import requestHeaders from '@/platform/requestHeaders';
+import secureStore from '@/platform/secureStore';
+import systemBars from '@/platform/systemBars';
+import uploadFile from '@/platform/uploadFile';
+import { ApiService } from '@/services/apiService';
+import { LocalStorage } from '@/services/localStorage';
+import { NotificationService } from '@/services/notificationService';
 import { AppRoutes } from './appRoutes';
 import { runStartup, type UpdatePromptConfig } from './startup';
 

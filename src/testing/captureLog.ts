@@ -1,6 +1,6 @@
 // Collects every line logged until `stop()` is called; lines still reach the sink that
 // was there before (the secrets guard).
-import { currentLogSink, installLogSink } from '../core/log';
+import { currentLogSink, installLogSink } from '@/core/log';
 
 export interface LogCapture {
   lines: string[];

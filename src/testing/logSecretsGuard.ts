@@ -1,8 +1,8 @@
 // Installed for every jest test: no line the app logs (nor any console line) may carry the
 // shared test PIN or tokens, an Authorization value the request logger failed to mask, or a
 // secret member written out as JSON with its value unmasked ("Token":"…", in any case).
-import { MASK, SECRET_MEMBER_NAMES } from '../core/redact';
-import { BEARER, PIN, PUSH_TOKEN } from '../presentation/providers/testFakes';
+import { MASK, SECRET_MEMBER_NAMES } from '@/core/redact';
+import { BEARER, PIN, PUSH_TOKEN } from '@/presentation/providers/testFakes';
 import { guardedPin } from './guardedPin';
 import { capturedLines } from './quietTests';
 

@@ -5,7 +5,7 @@
 // (jest.spyOn(console, 'error').mockImplementation(...)).
 import { format } from 'util';
 
-import { installLogSink, setConsoleLogging } from '../core/log';
+import { installLogSink, setConsoleLogging } from '@/core/log';
 
 type TestRun = {
   lines: string[];

@@ -1,4 +1,4 @@
-import { DateTime } from '../../core/dateTime';
+import { DateTime } from '@/core/dateTime';
 import { Carnet } from './carnet';
 
 const fieldsOf = (c: Carnet): Record<string, unknown> => ({

@@ -1,4 +1,4 @@
-import { DateTime } from '../../core/dateTime';
+import { DateTime } from '@/core/dateTime';
 import { asJsonObject, intOf, realOf, textMember, textOf, type JsonObject } from './json';
 
 /** A booklet always has 31 cases, whatever the server says. */

@@ -1,6 +1,6 @@
-import { DateTime } from '../../core/dateTime';
-import { isLogging, log } from '../../core/log';
-import { redactForLog } from '../../core/redact';
+import { DateTime } from '@/core/dateTime';
+import { isLogging, log } from '@/core/log';
+import { redactForLog } from '@/core/redact';
 import { firstGrapheme } from './graphemes';
 import { asJsonObject, isPresent, jsonTypeName, textMember, textOf, type JsonObject } from './json';
 

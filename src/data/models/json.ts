@@ -1,6 +1,6 @@
 // Lenient readers for the server's JSON, shared by every record.
 
-import { redactForLog } from '../../core/redact';
+import { redactForLog } from '@/core/redact';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { FormatError } from '../../core/dateTime';
-import { captureLog } from '../../testing/captureLog';
+import { FormatError } from '@/core/dateTime';
+import { captureLog } from '@/testing/captureLog';
 import { Carnet, CARNET_TOTAL_CASES } from './carnet';
-import { guardPin } from '../../testing/guardedPin';
+import { guardPin } from '@/testing/guardedPin';
 import { Customer } from './customer';
 import {
   CARNET_KEYS,

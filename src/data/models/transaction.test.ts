@@ -1,4 +1,4 @@
-import { DateTime, FormatError } from '../../core/dateTime';
+import { DateTime, FormatError } from '@/core/dateTime';
 import { TRANSACTION_TYPES, Transaction, TransactionType, transactionTypeIndex } from './transaction';
 
 const base = { id: 9001, date: '2024-03-05T08:05:00Z', amount: 5000 };

@@ -1,5 +1,5 @@
-import { DateTime } from '../../core/dateTime';
-import { formatHourMinute, formatMoney, formatRelativeDay } from '../../core/format';
+import { DateTime } from '@/core/dateTime';
+import { formatHourMinute, formatMoney, formatRelativeDay } from '@/core/format';
 import { asJsonObject, isPresent, jsonTypeName, strictTextMember, textMember, type JsonObject } from './json';
 
 export const TransactionType = {

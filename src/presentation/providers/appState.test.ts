@@ -1,7 +1,7 @@
-import { captureLog } from '../../testing/captureLog';
-import { ApiError } from '../../data/models/apiError';
-import { LocalStorage } from '../../services/localStorage';
-import { AuthResponse } from '../../data/models/authResponse';
+import { captureLog } from '@/testing/captureLog';
+import { ApiError } from '@/data/models/apiError';
+import { LocalStorage } from '@/services/localStorage';
+import { AuthResponse } from '@/data/models/authResponse';
 import { AppState } from './appState';
 import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
 import { CustomerProvider } from './customerProvider';

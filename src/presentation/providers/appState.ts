@@ -1,7 +1,7 @@
-import { ApiError } from '../../data/models/apiError';
+import { ApiError } from '@/data/models/apiError';
 import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
-import { errorText } from '../../core/errorText';
-import { log } from '../../core/log';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
 import { ChangeNotifier } from './changeNotifier';
 import { CustomerProvider } from './customerProvider';
 

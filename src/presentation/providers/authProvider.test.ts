@@ -1,9 +1,9 @@
-import { captureLog } from '../../testing/captureLog';
-import { ApiError } from '../../data/models/apiError';
-import { AuthResponse } from '../../data/models/authResponse';
-import { Customer } from '../../data/models/customer';
-import { LocalStorage } from '../../services/localStorage';
-import { NotificationService } from '../../services/notificationService';
+import { captureLog } from '@/testing/captureLog';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { Customer } from '@/data/models/customer';
+import { LocalStorage } from '@/services/localStorage';
+import { NotificationService } from '@/services/notificationService';
 import { AuthProvider } from './authProvider';
 import {
   BEARER,

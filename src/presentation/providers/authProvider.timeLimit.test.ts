@@ -1,8 +1,8 @@
 // A push service that never gives a token must not hold a sign-in: after the limit the
 // request goes out without one, as when the service fails.
-import { captureLog } from '../../testing/captureLog';
-import { LocalStorage } from '../../services/localStorage';
-import { NotificationService } from '../../services/notificationService';
+import { captureLog } from '@/testing/captureLog';
+import { LocalStorage } from '@/services/localStorage';
+import { NotificationService } from '@/services/notificationService';
 import { AuthProvider } from './authProvider';
 import { FakeAuthApi, FakePush, PIN, UUID, memoryLocalStorage, storedCredentials } from './testFakes';
 

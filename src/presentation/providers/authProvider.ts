@@ -1,12 +1,12 @@
-import { errorText } from '../../core/errorText';
-import { log } from '../../core/log';
-import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '../../core/timeLimit';
-import { ApiError } from '../../data/models/apiError';
-import { AuthResponse } from '../../data/models/authResponse';
-import { Customer } from '../../data/models/customer';
-import { ApiService } from '../../services/apiService';
-import { LocalStorage, type StoredCredentials } from '../../services/localStorage';
-import { NotificationService } from '../../services/notificationService';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '@/core/timeLimit';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { Customer } from '@/data/models/customer';
+import { ApiService } from '@/services/apiService';
+import { LocalStorage, type StoredCredentials } from '@/services/localStorage';
+import { NotificationService } from '@/services/notificationService';
 import { ChangeNotifier } from './changeNotifier';
 
 // What the session needs from its collaborators; the shared services by default, fakes in tests.

@@ -1,20 +1,20 @@
 /** @jest-environment ./jest.rejectionTrap.env.js */
 import * as fc from 'fast-check';
 
-import { DateTime } from '../../core/dateTime';
-import { captureLog } from '../../testing/captureLog';
-import { ApiError } from '../../data/models/apiError';
-import { Carnet } from '../../data/models/carnet';
+import { DateTime } from '@/core/dateTime';
+import { captureLog } from '@/testing/captureLog';
+import { ApiError } from '@/data/models/apiError';
+import { Carnet } from '@/data/models/carnet';
 import {
   CARNET_KEYS,
   TRANSACTION_KEYS,
   readableCarnet,
   readableTransaction,
   recordLike,
-} from '../../data/models/jsonArbitraries';
-import { Transaction } from '../../data/models/transaction';
-import { LocalStorage, carnetDataKey, lastSyncKey, transactionsKey } from '../../services/localStorage';
-import { guardPin } from '../../testing/guardedPin';
+} from '@/data/models/jsonArbitraries';
+import { Transaction } from '@/data/models/transaction';
+import { LocalStorage, carnetDataKey, lastSyncKey, transactionsKey } from '@/services/localStorage';
+import { guardPin } from '@/testing/guardedPin';
 import { CustomerProvider } from './customerProvider';
 import { FakeCustomerApi, UUID, idsOf, memoryLocalStorage } from './testFakes';
 

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { captureLog } from '../../testing/captureLog';
-import { ApiError } from '../../data/models/apiError';
-import { Transaction } from '../../data/models/transaction';
-import { LocalStorage } from '../../services/localStorage';
+import { captureLog } from '@/testing/captureLog';
+import { ApiError } from '@/data/models/apiError';
+import { Transaction } from '@/data/models/transaction';
+import { LocalStorage } from '@/services/localStorage';
 import { CustomerProvider } from './customerProvider';
 import {
   FakeCustomerApi,

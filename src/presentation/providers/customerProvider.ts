@@ -1,11 +1,11 @@
-import { appended } from '../../core/appendOnlyList';
-import { DateTime } from '../../core/dateTime';
-import { errorText } from '../../core/errorText';
-import { log } from '../../core/log';
-import { Carnet } from '../../data/models/carnet';
-import { Transaction } from '../../data/models/transaction';
-import { ApiService } from '../../services/apiService';
-import { LocalStorage } from '../../services/localStorage';
+import { appended } from '@/core/appendOnlyList';
+import { DateTime } from '@/core/dateTime';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import { Carnet } from '@/data/models/carnet';
+import { Transaction } from '@/data/models/transaction';
+import { ApiService } from '@/services/apiService';
+import { LocalStorage } from '@/services/localStorage';
 import { ChangeNotifier } from './changeNotifier';
 
 /** `limit` of a (re)load from page 1. */

@@ -1,15 +1,15 @@
 // Fakes shared by the state tests: an API client, the push service and in-memory stores
 // behind the real LocalStorage. Only test files import this module.
-import { DateTime } from '../../core/dateTime';
-import type { ApiError } from '../../data/models/apiError';
-import { AuthResponse } from '../../data/models/authResponse';
-import { Carnet } from '../../data/models/carnet';
-import { Customer } from '../../data/models/customer';
-import { Transaction, TransactionType } from '../../data/models/transaction';
-import type { Preferences } from '../../platform/preferences';
-import type { SecureStore } from '../../platform/secureStore';
-import { LocalStorage } from '../../services/localStorage';
-import type { StoredCredentials } from '../../services/localStorage';
+import { DateTime } from '@/core/dateTime';
+import type { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { Carnet } from '@/data/models/carnet';
+import { Customer } from '@/data/models/customer';
+import { Transaction, TransactionType } from '@/data/models/transaction';
+import type { Preferences } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secureStore';
+import { LocalStorage } from '@/services/localStorage';
+import type { StoredCredentials } from '@/services/localStorage';
 import type { AuthApiClient, CredentialStorage, PushRegistration } from './authProvider';
 import type { CustomerApiClient, CustomerCache } from './customerProvider';
 

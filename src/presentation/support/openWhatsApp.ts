@@ -1,5 +1,5 @@
-import { whatsAppUrl } from '../../core/config';
-import type { Links } from '../../platform/links';
+import { whatsAppUrl } from '@/core/config';
+import type { Links } from '@/platform/links';
 
 /**
  * The service's WhatsApp link: in the application that handles it, else in a browser view

@@ -1,10 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { JsonObject } from '../../data/models/json';
-import type { ImageCropper } from '../../platform/imageCropper';
-import type { ImagePicker } from '../../platform/imagePicker';
-import type { Links } from '../../platform/links';
-import type { ImageFile } from '../../platform/uploadFile';
+import type { JsonObject } from '@/data/models/json';
+import type { ImageCropper } from '@/platform/imageCropper';
+import type { ImagePicker } from '@/platform/imagePicker';
+import type { Links } from '@/platform/links';
+import type { ImageFile } from '@/platform/uploadFile';
 
 /** What the profile asks of the API client. */
 export interface ProfileApiClient {

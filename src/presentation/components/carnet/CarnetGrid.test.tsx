@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
-import { Carnet } from '../../../data/models/carnet';
+import { AppTheme } from '@/core/theme/appTheme';
+import { Carnet } from '@/data/models/carnet';
 import { CarnetGrid, CaseColors } from './CarnetGrid';
 
 function renderGrid(json: Record<string, unknown>) {

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
-import { Carnet } from '../../../data/models/carnet';
+import { AppTheme } from '@/core/theme/appTheme';
+import { Carnet } from '@/data/models/carnet';
 import { CarnetSummary } from './CarnetSummary';
 
 function renderSummary(json: Record<string, unknown>) {

@@ -2,11 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { formatMoney } from '../../../core/format';
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import { TextStyles } from '../../../core/theme/textStyles';
-import type { Carnet } from '../../../data/models/carnet';
-import { fitFontSize, useBoxWidth, useNaturalWidth } from '../common/fitText';
+import { formatMoney } from '@/core/format';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { TextStyles } from '@/core/theme/textStyles';
+import type { Carnet } from '@/data/models/carnet';
+import { fitFontSize, useBoxWidth, useNaturalWidth } from '@/presentation/components/common/fitText';
 import { formatProgress, ProgressBar } from './ProgressBar';
 
 const LINE_COLOR = '#E0E0E0';

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { toPlainFixed } from '../../../core/format';
-import { AppColors } from '../../../core/theme/appColors';
+import { toPlainFixed } from '@/core/format';
+import { AppColors } from '@/core/theme/appColors';
 
 const TRACK_COLOR = '#EEEEEE';
 

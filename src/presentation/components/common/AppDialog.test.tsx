@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
+import { AppTheme } from '@/core/theme/appTheme';
 import { AppDialog, DIALOG_BACKGROUND } from './AppDialog';
 
 function renderDialog(dismissable: boolean | undefined) {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appColors';
-import { paperButtonShape } from '../../../core/theme/appTheme';
+import { AppColors } from '@/core/theme/appColors';
+import { paperButtonShape } from '@/core/theme/appTheme';
 
 export const DIALOG_BACKGROUND = '#212121';
 export const DIALOG_TEXT = AppColors.white;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
+import { AppTheme } from '@/core/theme/appTheme';
 import { CustomButton } from './CustomButton';
 
 function renderButton(isLoading: boolean) {

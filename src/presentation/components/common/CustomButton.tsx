@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
-import { withOpacity } from '../../../core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
+import { withOpacity } from '@/core/theme/appColors';
+import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
 import { CAPTION_LINE_HEIGHT, fitCaption, useBoxWidth, useNaturalWidth, type CaptionFit } from './fitText';
 
 /** A MaterialCommunityIcons name, or a function that draws the glyph in the given colour. */

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View, type KeyboardTypeOptions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
-import { captureLog } from '../../../testing/captureLog';
+import { AppTheme } from '@/core/theme/appTheme';
+import { captureLog } from '@/testing/captureLog';
 import {
   CustomTextField,
   Form,

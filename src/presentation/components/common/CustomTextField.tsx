@@ -2,10 +2,10 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ChangeNotifier } from '../../../core/changeNotifier';
-import { AppColors } from '../../../core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
-import { TextStyles } from '../../../core/theme/textStyles';
+import { ChangeNotifier } from '@/core/changeNotifier';
+import { AppColors } from '@/core/theme/appColors';
+import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
+import { TextStyles } from '@/core/theme/textStyles';
 
 /** Holder of a field's text, owned by the screen: handlers read `text` after any wait, never a stale copy. */
 export class TextEditingController extends ChangeNotifier {

@@ -2,9 +2,9 @@ import { type ReactNode, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
-import { TextStyles } from '../../../core/theme/textStyles';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
+import { TextStyles } from '@/core/theme/textStyles';
 import { useInert } from './inertness';
 
 export interface LoadingOverlayProps {

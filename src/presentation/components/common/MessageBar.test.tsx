@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
+import { AppTheme } from '@/core/theme/appTheme';
 import { MESSAGE_BAR_DURATION_MS, MessageBarHost, messageBar, useMessageBar } from './MessageBar';
 
 function Screen() {

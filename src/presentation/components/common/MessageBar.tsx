@@ -2,8 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { ChangeNotifier } from '../../../core/changeNotifier';
-import { AppColors } from '../../../core/theme/appColors';
+import { ChangeNotifier } from '@/core/changeNotifier';
+import { AppColors } from '@/core/theme/appColors';
 
 export type MessageKind = 'error' | 'warning' | 'success';
 

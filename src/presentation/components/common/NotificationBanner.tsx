@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { notificationBanner, type BannerStore } from '../../../platform/localNotificationsBanner';
+import { notificationBanner, type BannerStore } from '@/platform/localNotificationsBanner';
 
 export const BANNER_VISIBLE_MS = 6000;
 

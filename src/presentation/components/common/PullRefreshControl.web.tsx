@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { PULL_IDLE, PULL_THRESHOLD_PX, pullStep, type PullEvent, type PullState } from './pullGesture';
 
 export type { RefreshControlProps as PullRefreshControlProps } from 'react-native';

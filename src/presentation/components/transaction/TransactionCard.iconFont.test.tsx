@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
-import { Transaction } from '../../../data/models/transaction';
+import { AppTheme } from '@/core/theme/appTheme';
+import { Transaction } from '@/data/models/transaction';
 import { TransactionCard } from './TransactionCard';
 
 // Its own file: the card remembers, for the whole module, that the icon font has loaded.

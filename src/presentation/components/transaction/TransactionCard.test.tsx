@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
-import { Transaction } from '../../../data/models/transaction';
+import { AppTheme } from '@/core/theme/appTheme';
+import { Transaction } from '@/data/models/transaction';
 import { detailRowCount, TransactionCard } from './TransactionCard';
 
 // Zoned date more than a week ago: shown on its UTC fields as read, as an absolute date.

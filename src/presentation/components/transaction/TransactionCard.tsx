@@ -4,9 +4,9 @@ import { memo, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppPaperTheme } from '../../../core/theme/appTheme';
-import { TextStyles } from '../../../core/theme/textStyles';
-import type { Transaction, TransactionType } from '../../../data/models/transaction';
+import type { AppPaperTheme } from '@/core/theme/appTheme';
+import { TextStyles } from '@/core/theme/textStyles';
+import type { Transaction, TransactionType } from '@/data/models/transaction';
 import { TransactionKinds } from './transactionKinds';
 
 // The card is white: its texts take dark shades of the text styles so they can be read.

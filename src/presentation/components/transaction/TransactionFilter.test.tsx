@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
-import { TransactionType } from '../../../data/models/transaction';
+import { AppTheme } from '@/core/theme/appTheme';
+import { TransactionType } from '@/data/models/transaction';
 import { TransactionFilter } from './TransactionFilter';
 
 function ui(selectedType: TransactionType | undefined, onFilterChanged: (t?: TransactionType) => void) {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import { TransactionType } from '../../../data/models/transaction';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { TransactionType } from '@/data/models/transaction';
 import { TransactionKinds } from './transactionKinds';
 
 const FAINT_GREY = withOpacity('#9E9E9E', 30);

@@ -1,5 +1,5 @@
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import { TransactionType } from '../../../data/models/transaction';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { TransactionType } from '@/data/models/transaction';
 
 const WITHDRAWAL_RED = '#E21B1F';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiError } from '../../../data/models/apiError';
-import type { Customer } from '../../../data/models/customer';
-import { messageBar } from '../../components/common/MessageBar';
-import { carnet } from '../../providers/testFakes';
+import { ApiError } from '@/data/models/apiError';
+import type { Customer } from '@/data/models/customer';
+import { messageBar } from '@/presentation/components/common/MessageBar';
+import { carnet } from '@/presentation/providers/testFakes';
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
 import { aCustomer, offlineSession, renderWith, session, type Session, UUID } from './dashboardTestKit';

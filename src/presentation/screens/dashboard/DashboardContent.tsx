@@ -3,18 +3,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DateTime } from '../../../core/dateTime';
-import { errorText } from '../../../core/errorText';
-import { formatDayMonthYear, formatHourMinute } from '../../../core/format';
-import { log } from '../../../core/log';
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import { TextStyles } from '../../../core/theme/textStyles';
-import type { Customer } from '../../../data/models/customer';
-import { CarnetGrid } from '../../components/carnet/CarnetGrid';
-import { CarnetSummary } from '../../components/carnet/CarnetSummary';
-import { CustomButton } from '../../components/common/CustomButton';
-import { PullRefreshControl } from '../../components/common/PullRefreshControl';
-import { useAppState } from '../../providers/useAppState';
+import type { DateTime } from '@/core/dateTime';
+import { errorText } from '@/core/errorText';
+import { formatDayMonthYear, formatHourMinute } from '@/core/format';
+import { log } from '@/core/log';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { TextStyles } from '@/core/theme/textStyles';
+import type { Customer } from '@/data/models/customer';
+import { CarnetGrid } from '@/presentation/components/carnet/CarnetGrid';
+import { CarnetSummary } from '@/presentation/components/carnet/CarnetSummary';
+import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { PullRefreshControl } from '@/presentation/components/common/PullRefreshControl';
+import { useAppState } from '@/presentation/providers/useAppState';
 import { useDashboardShell } from './DashboardShellContext';
 
 export const REMINDERS: readonly (readonly [emoji: string, text: string])[] = Object.freeze([

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { whatsAppUrl } from '../../../core/config';
-import { captureLog } from '../../../testing/captureLog';
-import { ApiError } from '../../../data/models/apiError';
-import type { Customer } from '../../../data/models/customer';
-import links from '../../../platform/links';
-import { AppRoutes } from '../../../shell/appRoutes';
-import { AppDialog } from '../../components/common/AppDialog';
-import { messageBar } from '../../components/common/MessageBar';
-import { countNotifications } from '../../providers/testFakes';
+import { whatsAppUrl } from '@/core/config';
+import { captureLog } from '@/testing/captureLog';
+import { ApiError } from '@/data/models/apiError';
+import type { Customer } from '@/data/models/customer';
+import links from '@/platform/links';
+import { AppRoutes } from '@/shell/appRoutes';
+import { AppDialog } from '@/presentation/components/common/AppDialog';
+import { messageBar } from '@/presentation/components/common/MessageBar';
+import { countNotifications } from '@/presentation/providers/testFakes';
 import { aCustomer, renderWith, session, type Session, UUID } from './dashboardTestKit';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../../platform/links', () => ({
+jest.mock('@/platform/links', () => ({
   __esModule: true,
   default: { openExternal: jest.fn(), openInApp: jest.fn() },
 }));

@@ -5,16 +5,16 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DateTime } from '../../../core/dateTime';
-import { AppTheme } from '../../../core/theme/appTheme';
-import { ApiError } from '../../../data/models/apiError';
-import { AuthResponse } from '../../../data/models/authResponse';
-import type { Carnet } from '../../../data/models/carnet';
-import { Customer, type CustomerFields } from '../../../data/models/customer';
-import { MessageBarHost } from '../../components/common/MessageBar';
-import { AppState } from '../../providers/appState';
-import { AuthProvider } from '../../providers/authProvider';
-import { type CustomerCache, CustomerProvider } from '../../providers/customerProvider';
+import { DateTime } from '@/core/dateTime';
+import { AppTheme } from '@/core/theme/appTheme';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import type { Carnet } from '@/data/models/carnet';
+import { Customer, type CustomerFields } from '@/data/models/customer';
+import { MessageBarHost } from '@/presentation/components/common/MessageBar';
+import { AppState } from '@/presentation/providers/appState';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { type CustomerCache, CustomerProvider } from '@/presentation/providers/customerProvider';
 import {
   BEARER,
   FakeAuthApi,
@@ -25,10 +25,10 @@ import {
   noCustomerCache,
   PIN,
   UUID,
-} from '../../providers/testFakes';
-import { AppStateProvider } from '../../providers/useAppState';
+} from '@/presentation/providers/testFakes';
+import { AppStateProvider } from '@/presentation/providers/useAppState';
 
-export { UUID } from '../../providers/testFakes';
+export { UUID } from '@/presentation/providers/testFakes';
 
 export function aCustomer(fields: Partial<CustomerFields> = {}): Customer {
   return new Customer({ uuid: UUID, name: 'Mbala', postname: 'Kanku', phone: '0812345678', ...fields });

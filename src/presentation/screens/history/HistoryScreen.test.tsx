@@ -3,16 +3,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureLog } from '../../../testing/captureLog';
-import { DateTime } from '../../../core/dateTime';
-import { AppTheme } from '../../../core/theme/appTheme';
-import { ApiError } from '../../../data/models/apiError';
-import { Transaction, TransactionType } from '../../../data/models/transaction';
-import { LocalStorage } from '../../../services/localStorage';
-import { MessageBarHost, messageBar } from '../../components/common/MessageBar';
-import { AppState } from '../../providers/appState';
-import { AuthProvider } from '../../providers/authProvider';
-import { CustomerProvider } from '../../providers/customerProvider';
+import { captureLog } from '@/testing/captureLog';
+import { DateTime } from '@/core/dateTime';
+import { AppTheme } from '@/core/theme/appTheme';
+import { ApiError } from '@/data/models/apiError';
+import { Transaction, TransactionType } from '@/data/models/transaction';
+import { LocalStorage } from '@/services/localStorage';
+import { MessageBarHost, messageBar } from '@/presentation/components/common/MessageBar';
+import { AppState } from '@/presentation/providers/appState';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { CustomerProvider } from '@/presentation/providers/customerProvider';
 import {
   FakeAuthApi,
   FakeCustomerApi,
@@ -24,8 +24,8 @@ import {
   settle,
   transactions,
   type MemoryStores,
-} from '../../providers/testFakes';
-import { AppStateContext } from '../../providers/useAppState';
+} from '@/presentation/providers/testFakes';
+import { AppStateContext } from '@/presentation/providers/useAppState';
 import { HistoryScreen } from './HistoryScreen';
 
 const CACHE_KEY = `transactions_${UUID}`;

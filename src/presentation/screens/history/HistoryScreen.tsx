@@ -13,20 +13,20 @@ import {
 } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
-import { errorText } from '../../../core/errorText';
-import { log } from '../../../core/log';
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '../../../core/theme/appTheme';
-import { TextStyles } from '../../../core/theme/textStyles';
-import type { Transaction, TransactionType } from '../../../data/models/transaction';
-import { CustomButton } from '../../components/common/CustomButton';
-import { LoadingOverlay } from '../../components/common/LoadingOverlay';
-import { useMessageBar } from '../../components/common/MessageBar';
-import { PullRefreshControl } from '../../components/common/PullRefreshControl';
-import { detailRowCount, TransactionCard } from '../../components/transaction/TransactionCard';
-import { TransactionFilter } from '../../components/transaction/TransactionFilter';
-import { transactionTypeLabel } from '../../components/transaction/transactionKinds';
-import { useAppState } from '../../providers/useAppState';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
+import { TextStyles } from '@/core/theme/textStyles';
+import type { Transaction, TransactionType } from '@/data/models/transaction';
+import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
+import { useMessageBar } from '@/presentation/components/common/MessageBar';
+import { PullRefreshControl } from '@/presentation/components/common/PullRefreshControl';
+import { detailRowCount, TransactionCard } from '@/presentation/components/transaction/TransactionCard';
+import { TransactionFilter } from '@/presentation/components/transaction/TransactionFilter';
+import { transactionTypeLabel } from '@/presentation/components/transaction/transactionKinds';
+import { useAppState } from '@/presentation/providers/useAppState';
 import {
   dayLabel,
   filterTransactions,

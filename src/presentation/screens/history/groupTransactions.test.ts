@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { appended } from '../../../core/appendOnlyList';
-import { DateTime } from '../../../core/dateTime';
-import { formatRelativeDay } from '../../../core/format';
-import { Transaction, TransactionType } from '../../../data/models/transaction';
+import { appended } from '@/core/appendOnlyList';
+import { DateTime } from '@/core/dateTime';
+import { formatRelativeDay } from '@/core/format';
+import { Transaction, TransactionType } from '@/data/models/transaction';
 import {
   dayKey,
   dayLabel,

@@ -1,7 +1,7 @@
-import { filteredAlong, knownToStartWith } from '../../../core/appendOnlyList';
-import { DateTime } from '../../../core/dateTime';
-import { formatRelativeDay } from '../../../core/format';
-import type { Transaction, TransactionType } from '../../../data/models/transaction';
+import { filteredAlong, knownToStartWith } from '@/core/appendOnlyList';
+import { DateTime } from '@/core/dateTime';
+import { formatRelativeDay } from '@/core/format';
+import type { Transaction, TransactionType } from '@/data/models/transaction';
 
 const DAY_MS = 86_400_000;
 /** Under this many elapsed days a movement's label is relative ("Hier"), a date after. */

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { whatsAppUrl } from '../../../core/config';
-import { captureLog } from '../../../testing/captureLog';
-import { AppTheme } from '../../../core/theme/appTheme';
-import { ApiError } from '../../../data/models/apiError';
-import { AuthResponse } from '../../../data/models/authResponse';
-import links from '../../../platform/links';
-import { LocalStorage, type StoredCredentials } from '../../../services/localStorage';
-import { MessageBarColors, MessageBarHost, messageBar } from '../../components/common/MessageBar';
-import { AppState } from '../../providers/appState';
-import { AuthProvider } from '../../providers/authProvider';
-import { CustomerProvider } from '../../providers/customerProvider';
+import { whatsAppUrl } from '@/core/config';
+import { captureLog } from '@/testing/captureLog';
+import { AppTheme } from '@/core/theme/appTheme';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import links from '@/platform/links';
+import { LocalStorage, type StoredCredentials } from '@/services/localStorage';
+import { MessageBarColors, MessageBarHost, messageBar } from '@/presentation/components/common/MessageBar';
+import { AppState } from '@/presentation/providers/appState';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { CustomerProvider } from '@/presentation/providers/customerProvider';
 import {
   BEARER,
   FakeAuthApi,
@@ -25,13 +25,13 @@ import {
   memoryLocalStorage,
   settle,
   storedCredentials,
-} from '../../providers/testFakes';
-import { AppStateContext } from '../../providers/useAppState';
+} from '@/presentation/providers/testFakes';
+import { AppStateContext } from '@/presentation/providers/useAppState';
 import { LoginScreen, _validatePin, _validateUuid, technicalErrorMessage } from './LoginScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../../platform/links', () => ({
+jest.mock('@/platform/links', () => ({
   __esModule: true,
   default: { openExternal: jest.fn(), openInApp: jest.fn() },
 }));

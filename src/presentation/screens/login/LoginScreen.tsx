@@ -13,24 +13,24 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
-import { errorText } from '../../../core/errorText';
-import { log } from '../../../core/log';
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import { paperButtonShape } from '../../../core/theme/appTheme';
-import { TextStyles } from '../../../core/theme/textStyles';
-import links from '../../../platform/links';
-import { openWhatsApp } from '../../support/openWhatsApp';
-import { AppDialog } from '../../components/common/AppDialog';
-import { CustomButton } from '../../components/common/CustomButton';
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { paperButtonShape } from '@/core/theme/appTheme';
+import { TextStyles } from '@/core/theme/textStyles';
+import links from '@/platform/links';
+import { openWhatsApp } from '@/presentation/support/openWhatsApp';
+import { AppDialog } from '@/presentation/components/common/AppDialog';
+import { CustomButton } from '@/presentation/components/common/CustomButton';
 import {
   CustomTextField,
   Form,
   useFormKey,
   useTextEditingController,
-} from '../../components/common/CustomTextField';
-import { LoadingOverlay } from '../../components/common/LoadingOverlay';
-import { useMessageBar } from '../../components/common/MessageBar';
-import { useAppState } from '../../providers/useAppState';
+} from '@/presentation/components/common/CustomTextField';
+import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
+import { useMessageBar } from '@/presentation/components/common/MessageBar';
+import { useAppState } from '@/presentation/providers/useAppState';
 
 const LOGO: ImageSourcePropType = require('../../../../assets/images/lumora_logo.png');
 

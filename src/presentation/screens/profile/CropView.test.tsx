@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/appTheme';
-import imageCropper from '../../../platform/imageCropper';
-import type { PickedImage } from '../../../platform/imagePicker';
+import { AppTheme } from '@/core/theme/appTheme';
+import imageCropper from '@/platform/imageCropper';
+import type { PickedImage } from '@/platform/imagePicker';
 import { CropViewHost } from './CropView';
 
 const mockContext = {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
 import {
   CROP_RATIOS,
   CROP_TITLE,
@@ -21,8 +21,8 @@ import {
   subscribeCropRequests,
   type CropArea,
   type CropRatio,
-} from '../../../platform/imageCropperSession';
-import type { PickedImage } from '../../../platform/imagePicker';
+} from '@/platform/imageCropperSession';
+import type { PickedImage } from '@/platform/imagePicker';
 import {
   fitImage,
   largestFrame,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { TextEditingController } from '../../components/common/CustomTextField';
+import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
 import { CardActions, CardHeader, ProfileCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
 import { useControllerText } from './useControllerText';

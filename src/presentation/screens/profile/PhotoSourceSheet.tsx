@@ -1,8 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appColors';
-import type { ImageSource } from '../../../platform/imagePicker';
+import { AppColors } from '@/core/theme/appColors';
+import type { ImageSource } from '@/platform/imagePicker';
 import { ProfileColors } from './ProfileCard';
 
 export interface PhotoSourceSheetProps {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import type { TextEditingController } from '../../components/common/CustomTextField';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
 import { CardActions, CardHeader, ProfileCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
 

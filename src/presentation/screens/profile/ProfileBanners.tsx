@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
 
 const KINDS = {
   success: { icon: 'check-circle', colour: AppColors.secondary, testID: 'profile-success-banner' },

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appColors';
-import { AppTheme, paperButtonShape } from '../../../core/theme/appTheme';
+import { AppColors } from '@/core/theme/appColors';
+import { AppTheme, paperButtonShape } from '@/core/theme/appTheme';
 
 // The white card of the profile screen, shared by the details, phone and PIN cards.
 

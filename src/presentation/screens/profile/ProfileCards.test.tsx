@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError } from '../../../data/models/apiError';
+import { ApiError } from '@/data/models/apiError';
 import {
   PIN,
   UUID,

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../core/theme/appColors';
-import type { TextEditingController } from '../../components/common/CustomTextField';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
+import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
 import { ProfileColors } from './ProfileCard';
 import { useControllerText } from './useControllerText';
 

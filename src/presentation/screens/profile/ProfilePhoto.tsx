@@ -3,10 +3,10 @@ import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { log } from '../../../core/log';
-import { AppColors, largeTextOn } from '../../../core/theme/appColors';
-import type { Customer } from '../../../data/models/customer';
-import type { ImageFile } from '../../../platform/uploadFile';
+import { log } from '@/core/log';
+import { AppColors, largeTextOn } from '@/core/theme/appColors';
+import type { Customer } from '@/data/models/customer';
+import type { ImageFile } from '@/platform/uploadFile';
 import { hasRealAvatar } from './profileRules';
 
 const DISC = 120;

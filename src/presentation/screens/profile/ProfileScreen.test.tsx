@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiError } from '../../../data/models/apiError';
-import { AuthResponse } from '../../../data/models/authResponse';
-import { BEARER } from '../../providers/testFakes';
-import { messageBar } from '../../components/common/MessageBar';
-import type { JsonObject } from '../../../data/models/json';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { BEARER } from '@/presentation/providers/testFakes';
+import { messageBar } from '@/presentation/components/common/MessageBar';
+import type { JsonObject } from '@/data/models/json';
 import {
   AVATAR_URL,
   CROPPED,

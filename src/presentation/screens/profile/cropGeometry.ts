@@ -1,4 +1,4 @@
-import type { CropArea, CropRatio } from '../../../platform/imageCropperSession';
+import type { CropArea, CropRatio } from '@/platform/imageCropperSession';
 
 // Geometry of the crop view, in view coordinates unless said otherwise. Pure, so that it
 // can be checked without a renderer.

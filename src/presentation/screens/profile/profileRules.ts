@@ -1,6 +1,6 @@
-import { errorText } from '../../../core/errorText';
-import type { Customer } from '../../../data/models/customer';
-import { isJsonObject, textMember, type JsonObject } from '../../../data/models/json';
+import { errorText } from '@/core/errorText';
+import type { Customer } from '@/data/models/customer';
+import { isJsonObject, textMember, type JsonObject } from '@/data/models/json';
 
 // The profile screen's rules that need no renderer: device-side checks, reading the upload
 // reply, the texts of failures, the upload's time limit.

@@ -3,19 +3,19 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureLog } from '../../../testing/captureLog';
-import { AppTheme } from '../../../core/theme/appTheme';
-import { ApiError } from '../../../data/models/apiError';
-import { AuthResponse } from '../../../data/models/authResponse';
-import { Customer, type CustomerFields } from '../../../data/models/customer';
-import type { JsonObject } from '../../../data/models/json';
-import type { ImageCropper } from '../../../platform/imageCropper';
-import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/imagePicker';
-import type { ImageFile } from '../../../platform/uploadFile';
-import { MessageBarColors, MessageBarHost, messageBar } from '../../components/common/MessageBar';
-import { AppState } from '../../providers/appState';
-import { AuthProvider } from '../../providers/authProvider';
-import { CustomerProvider } from '../../providers/customerProvider';
+import { captureLog } from '@/testing/captureLog';
+import { AppTheme } from '@/core/theme/appTheme';
+import { ApiError } from '@/data/models/apiError';
+import { AuthResponse } from '@/data/models/authResponse';
+import { Customer, type CustomerFields } from '@/data/models/customer';
+import type { JsonObject } from '@/data/models/json';
+import type { ImageCropper } from '@/platform/imageCropper';
+import type { ImagePicker, ImageSource, PickedImage } from '@/platform/imagePicker';
+import type { ImageFile } from '@/platform/uploadFile';
+import { MessageBarColors, MessageBarHost, messageBar } from '@/presentation/components/common/MessageBar';
+import { AppState } from '@/presentation/providers/appState';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { CustomerProvider } from '@/presentation/providers/customerProvider';
 import {
   BEARER,
   FakeAuthApi,
@@ -26,12 +26,12 @@ import {
   PIN,
   settle,
   UUID,
-} from '../../providers/testFakes';
+} from '@/presentation/providers/testFakes';
 
-import { AppStateProvider } from '../../providers/useAppState';
+import { AppStateProvider } from '@/presentation/providers/useAppState';
 import { ProfileScreen, type ProfileApiClient, type ProfileScreenProps } from './ProfileScreen';
 
-export { PIN, UUID } from '../../providers/testFakes';
+export { PIN, UUID } from '@/presentation/providers/testFakes';
 
 export const AVATAR_URL = 'http://127.0.0.1:8787/avatars/CARNET-0042-1.jpg';
 export const PICKED: PickedImage = { uri: 'file:///cache/picked.jpg', width: 1024, height: 768 };
