@@ -163,13 +163,10 @@ function sourceFiles(dir: string): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(path));
-    else if (
-      /\.tsx?$/.test(entry.name) &&
-      !/\.test\.tsx?$|\.d\.ts$/.test(entry.name) &&
-      !/TestKit\.tsx?$/.test(entry.name)
-    )
-      out.push(path);
+    // Test support draws nothing the app ships.
+    if (entry.isDirectory()) {
+      if (path !== join(SRC_DIR, 'testing')) out.push(...sourceFiles(path));
+    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.d\.ts$/.test(entry.name)) out.push(path);
   }
   return out;
 }

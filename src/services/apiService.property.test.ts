@@ -15,7 +15,7 @@ import {
   readableCarnet,
   readableTransaction,
   recordLike,
-} from '@/data/models/jsonArbitraries';
+} from '@/testing/jsonArbitraries';
 import { Transaction } from '@/data/models/transaction';
 import type { UploadFile } from '@/platform/uploadFile';
 import { guardPin } from '@/testing/guardedPin';

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { MASK, SECRET_MEMBER_NAMES } from '@/core/redact';
-import { BEARER, PIN, PUSH_TOKEN } from '@/presentation/providers/testFakes';
+import { BEARER, PIN, PUSH_TOKEN } from '@/testing/testFakes';
 import { captureLog } from '@/testing/captureLog';
 import { ApiService } from './apiService';
 

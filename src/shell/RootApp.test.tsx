@@ -3,17 +3,17 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import Dashboard from '@/app/dashboard';
 import History from '@/app/history';
 import Index from '@/app/index';
-import { deferred, PIN, UUID } from '@/presentation/providers/testFakes';
-import { session } from '@/presentation/screens/dashboard/dashboardTestKit';
+import { deferred, PIN, UUID } from '@/testing/testFakes';
+import { session } from '@/testing/dashboardTestKit';
 import { captureLog } from '@/testing/captureLog';
 import { AppRoutes } from './appRoutes';
-import { asked, drawn, held } from './lazyModulesFake';
+import { asked, drawn, held } from '@/testing/lazyModulesFake';
 // Evaluated with the file, not within the time limit of the test that first loads it.
 import './LumoraVesiApp';
 import { MyApp, SPLASH_MS } from './RootApp';
-import { promptConfig } from './promptConfigFixture';
+import { promptConfig } from '@/testing/promptConfigFixture';
 
-jest.mock('./lazyModules', () => jest.requireActual('./lazyModulesFake'));
+jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },

@@ -1,17 +1,17 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import Index from '@/app/index';
-import { deferred } from '@/presentation/providers/testFakes';
-import { session } from '@/presentation/screens/dashboard/dashboardTestKit';
+import { deferred } from '@/testing/testFakes';
+import { session } from '@/testing/dashboardTestKit';
 import { AppRoutes } from './appRoutes';
-import { drawn, mounted } from './lazyModulesFake';
+import { drawn, mounted } from '@/testing/lazyModulesFake';
 import './LumoraVesiApp';
 import { MyApp, SPLASH_MS } from './RootApp';
-import { promptConfig } from './promptConfigFixture';
+import { promptConfig } from '@/testing/promptConfigFixture';
 
 // The browser's setting: the sign-in screen is drawn hidden while the splash shows.
 jest.mock('./splashWarmUp', () => ({ ...jest.requireActual('./splashWarmUp'), WARM_UP_DURING_SPLASH: true }));
-jest.mock('./lazyModules', () => jest.requireActual('./lazyModulesFake'));
+jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
 import type { StoreListing } from '@/platform/storeListing';
-import { promptConfig } from './promptConfigFixture';
+import { promptConfig } from '@/testing/promptConfigFixture';
 import { UpdatePrompt } from './UpdatePrompt';
 import type { UpdatePromptMemory } from './updatePrompt';
 

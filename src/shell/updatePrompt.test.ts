@@ -1,5 +1,5 @@
 import { checkForUpdate, compareVersions, type UpdatePromptMemory } from './updatePrompt';
-import { promptConfig } from './promptConfigFixture';
+import { promptConfig } from '@/testing/promptConfigFixture';
 
 const DAY = 86_400_000;
 const NOW = 1_000 * DAY;

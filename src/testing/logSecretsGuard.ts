@@ -2,7 +2,7 @@
 // shared test PIN or tokens, an Authorization value the request logger failed to mask, or a
 // secret member written out as JSON with its value unmasked ("Token":"…", in any case).
 import { MASK, SECRET_MEMBER_NAMES } from '@/core/redact';
-import { BEARER, PIN, PUSH_TOKEN } from '@/presentation/providers/testFakes';
+import { BEARER, PIN, PUSH_TOKEN } from '@/testing/testFakes';
 import { guardedPin } from './guardedPin';
 import { capturedLines } from './quietTests';
 

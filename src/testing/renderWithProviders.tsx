@@ -16,7 +16,7 @@ import {
   FakePush,
   MemoryCredentials,
   noCustomerCache,
-} from '@/presentation/providers/testFakes';
+} from '@/testing/testFakes';
 import { AppStateProvider } from '@/presentation/providers/useAppState';
 import { ScreenAdaptersProvider, type ScreenAdapters } from '@/presentation/support/screenAdapters';
 

@@ -12,7 +12,7 @@ import {
   memberValue,
   objectWith,
   recordLike,
-} from './jsonArbitraries';
+} from '@/testing/jsonArbitraries';
 import { Transaction, TRANSACTION_TYPES } from './transaction';
 
 // Whatever the server or a damaged cache hands in, a reader either builds a record or

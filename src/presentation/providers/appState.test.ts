@@ -21,7 +21,7 @@ import {
   settle,
   storedCredentials,
   transactions,
-} from './testFakes';
+} from '@/testing/testFakes';
 
 const cachedCarnet = { [`carnet_data_${UUID}`]: JSON.stringify(carnet(3).toJson()) };
 

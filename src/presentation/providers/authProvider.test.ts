@@ -21,7 +21,7 @@ import {
   customer,
   carnet,
   unavailable,
-} from './testFakes';
+} from '@/testing/testFakes';
 
 const cachedEntries = {
   [`carnet_data_${UUID}`]: '{"customer_uuid":"CARNET-0042","filled_cases":3}',

@@ -4,7 +4,7 @@ import { captureLog } from '@/testing/captureLog';
 import { LocalStorage } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
 import { AuthProvider } from './authProvider';
-import { FakeAuthApi, FakePush, PIN, UUID, memoryLocalStorage, storedCredentials } from './testFakes';
+import { FakeAuthApi, FakePush, PIN, UUID, memoryLocalStorage, storedCredentials } from '@/testing/testFakes';
 
 let logged: ReturnType<typeof captureLog>;
 let api: FakeAuthApi;

@@ -11,12 +11,12 @@ import {
   readableCarnet,
   readableTransaction,
   recordLike,
-} from '@/data/models/jsonArbitraries';
+} from '@/testing/jsonArbitraries';
 import { Transaction } from '@/data/models/transaction';
 import { LocalStorage, carnetDataKey, lastSyncKey, transactionsKey } from '@/services/localStorage';
 import { guardPin } from '@/testing/guardedPin';
 import { CustomerProvider } from './customerProvider';
-import { FakeCustomerApi, UUID, idsOf, memoryLocalStorage } from './testFakes';
+import { FakeCustomerApi, UUID, idsOf, memoryLocalStorage } from '@/testing/testFakes';
 
 // A launch reads whatever the preference store holds under the customer's keys: texts the
 // app wrote, texts from an older version, or texts damaged on the device. It never fails,

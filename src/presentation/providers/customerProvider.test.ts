@@ -20,7 +20,7 @@ import {
   transactions,
   type Deferred,
   type MemoryStores,
-} from './testFakes';
+} from '@/testing/testFakes';
 
 const carnetKey = `carnet_data_${UUID}`;
 const transactionsKey = `transactions_${UUID}`;

@@ -3,10 +3,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
 import { messageBar } from '@/presentation/components/common/MessageBar';
-import { carnet } from '@/presentation/providers/testFakes';
+import { carnet } from '@/testing/testFakes';
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
-import { aCustomer, offlineSession, renderWith, session, type Session, UUID } from './dashboardTestKit';
+import {
+  aCustomer,
+  offlineSession,
+  renderWith,
+  session,
+  type Session,
+  UUID,
+} from '@/testing/dashboardTestKit';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

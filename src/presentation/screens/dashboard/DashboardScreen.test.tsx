@@ -8,8 +8,8 @@ import links from '@/platform/links';
 import { AppRoutes } from '@/shell/appRoutes';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { messageBar } from '@/presentation/components/common/MessageBar';
-import { countNotifications } from '@/presentation/providers/testFakes';
-import { aCustomer, renderWith, session, type Session, UUID } from './dashboardTestKit';
+import { countNotifications } from '@/testing/testFakes';
+import { aCustomer, renderWith, session, type Session, UUID } from '@/testing/dashboardTestKit';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn(), back: jest.fn() };

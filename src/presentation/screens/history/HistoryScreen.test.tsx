@@ -24,7 +24,7 @@ import {
   settle,
   transactions,
   type MemoryStores,
-} from '@/presentation/providers/testFakes';
+} from '@/testing/testFakes';
 import { AppStateContext } from '@/presentation/providers/useAppState';
 import { HistoryScreen } from './HistoryScreen';
 

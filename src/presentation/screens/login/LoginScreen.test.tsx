@@ -25,7 +25,7 @@ import {
   memoryLocalStorage,
   settle,
   storedCredentials,
-} from '@/presentation/providers/testFakes';
+} from '@/testing/testFakes';
 import { AppStateContext } from '@/presentation/providers/useAppState';
 import { LoginScreen, _validatePin, _validateUuid, technicalErrorMessage } from './LoginScreen';
 

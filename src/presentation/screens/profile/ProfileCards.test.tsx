@@ -11,7 +11,7 @@ import {
   resetProfileTests,
   shownBar,
   type Profile,
-} from './profileTestKit';
+} from '@/testing/profileTestKit';
 
 afterEach(resetProfileTests);
 

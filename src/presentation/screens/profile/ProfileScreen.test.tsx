@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
-import { BEARER } from '@/presentation/providers/testFakes';
+import { BEARER } from '@/testing/testFakes';
 import { messageBar } from '@/presentation/components/common/MessageBar';
 import type { JsonObject } from '@/data/models/json';
 import {
@@ -19,7 +19,7 @@ import {
   resetProfileTests,
   shownBar,
   type Profile,
-} from './profileTestKit';
+} from '@/testing/profileTestKit';
 
 afterEach(resetProfileTests);
 

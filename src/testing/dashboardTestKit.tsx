@@ -25,10 +25,10 @@ import {
   noCustomerCache,
   PIN,
   UUID,
-} from '@/presentation/providers/testFakes';
+} from '@/testing/testFakes';
 import { AppStateProvider } from '@/presentation/providers/useAppState';
 
-export { UUID } from '@/presentation/providers/testFakes';
+export { UUID } from '@/testing/testFakes';
 
 export function aCustomer(fields: Partial<CustomerFields> = {}): Customer {
   return new Customer({ uuid: UUID, name: 'Mbala', postname: 'Kanku', phone: '0812345678', ...fields });

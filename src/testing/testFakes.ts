@@ -10,8 +10,12 @@ import type { Preferences } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secureStore';
 import { LocalStorage } from '@/services/localStorage';
 import type { StoredCredentials } from '@/services/localStorage';
-import type { AuthApiClient, CredentialStorage, PushRegistration } from './authProvider';
-import type { CustomerApiClient, CustomerCache } from './customerProvider';
+import type {
+  AuthApiClient,
+  CredentialStorage,
+  PushRegistration,
+} from '@/presentation/providers/authProvider';
+import type { CustomerApiClient, CustomerCache } from '@/presentation/providers/customerProvider';
 
 export const UUID = 'CARNET-0042';
 export const PIN = '9137';

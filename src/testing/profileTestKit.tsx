@@ -26,12 +26,16 @@ import {
   PIN,
   settle,
   UUID,
-} from '@/presentation/providers/testFakes';
+} from '@/testing/testFakes';
 
 import { AppStateProvider } from '@/presentation/providers/useAppState';
-import { ProfileScreen, type ProfileApiClient, type ProfileScreenProps } from './ProfileScreen';
+import {
+  ProfileScreen,
+  type ProfileApiClient,
+  type ProfileScreenProps,
+} from '@/presentation/screens/profile/ProfileScreen';
 
-export { PIN, UUID } from '@/presentation/providers/testFakes';
+export { PIN, UUID } from '@/testing/testFakes';
 
 export const AVATAR_URL = 'http://127.0.0.1:8787/avatars/CARNET-0042-1.jpg';
 export const PICKED: PickedImage = { uri: 'file:///cache/picked.jpg', width: 1024, height: 768 };

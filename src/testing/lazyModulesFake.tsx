@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type * as LumoraVesiAppModule from './LumoraVesiApp';
+import type * as LumoraVesiAppModule from '@/shell/LumoraVesiApp';
 
 export const asked: string[] = [];
 export const drawn: string[] = [];
@@ -30,7 +30,7 @@ function loader<T>(name: string, load: () => T): () => Promise<T> {
 }
 
 export const lazyModules = {
-  root: loader('root', () => jest.requireActual<typeof LumoraVesiAppModule>('./LumoraVesiApp')),
+  root: loader('root', () => jest.requireActual<typeof LumoraVesiAppModule>('@/shell/LumoraVesiApp')),
   login: loader('login', () => ({ LoginScreen: fakeScreen('login', 'Écran de connexion') })),
   dashboard: loader('dashboard', () => ({ DashboardScreen: fakeScreen('dashboard', 'Tableau de bord') })),
   history: loader('history', () => ({ HistoryScreen: fakeScreen('history', 'Historique') })),
