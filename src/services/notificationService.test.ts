@@ -358,6 +358,14 @@ describe('taps', () => {
     },
   );
 
+  it('masks members named like a secret in both lines', async () => {
+    await tapped('{"type":"deposit","Token":"relay-secret-1","data":{"pin":"4321"}}', new FakeNavigation());
+    expect(captured.lines.slice(0, 2)).toEqual([
+      '🔔 Notification cliquée: {"type":"deposit","Token":"***","data":{"pin":"***"}}',
+      '📊 Données: {"type":"deposit","Token":"***","data":{"pin":"***"}}',
+    ]);
+  });
+
   it.each(['pas du json', ''])(
     'with a payload that is not JSON (%j) logs the error and still navigates',
     async (payload) => {

@@ -3,6 +3,7 @@
 // registration token that every sign-in sends, ended at sign-out so that a customer's pushes
 // stop on this device. The token's value is never logged.
 import { errorText } from '@/core/errorText';
+import { redactForLog } from '@/core/redact';
 import { log } from '@/core/log';
 import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '@/core/timeLimit';
 import type { LocalNotifications, NotificationChannelSpec } from '@/platform/localNotifications';
@@ -253,12 +254,18 @@ export class NotificationService {
 
   private _handleNotificationClick(payload: string | undefined): void {
     if (payload === undefined) return;
-    log(`🔔 Notification cliquée: ${payload}`);
+    let data: unknown;
+    let parseError: unknown;
     try {
-      log(`📊 Données: ${JSON.stringify(JSON.parse(payload))}`);
+      data = JSON.parse(payload);
     } catch (error) {
-      log(`❌ Erreur parsing payload: ${errorText(error)}`);
+      parseError = error;
     }
+    // A message's data comes from outside: a member named like a secret is masked here too.
+    const shown = parseError === undefined ? JSON.stringify(redactForLog(data)) : undefined;
+    log(`🔔 Notification cliquée: ${shown ?? payload}`);
+    if (shown !== undefined) log(`📊 Données: ${shown}`);
+    else log(`❌ Erreur parsing payload: ${errorText(parseError)}`);
     this._navigateToDashboard();
   }
 
