@@ -152,21 +152,12 @@ export class DateTime {
     return Math.trunc((now.epochMs - this.epochMs) / DAY_MS);
   }
 
-  isAfter(other: DateTime): boolean {
-    return this.epochMs > other.epochMs;
-  }
-
   compareTo(other: DateTime): number {
     return this.epochMs - other.epochMs;
   }
 
   equals(other: unknown): boolean {
     return other instanceof DateTime && other.epochMs === this.epochMs && other.isUtc === this.isUtc;
-  }
-
-  /** Same calendar day, on the fields as read. */
-  isSameDay(other: DateTime): boolean {
-    return this.year === other.year && this.month === other.month && this.day === other.day;
   }
 
   /** ISO 8601 text that reads back to the same instant and the same fields. */
