@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { AppColors } from '@/core/theme/appColors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { DecorativeIcon, paperSettings } from '@/presentation/components/common/DecorativeIcon';
 import { MessageBarHost } from '@/presentation/components/common/MessageBar';
@@ -201,7 +202,7 @@ function RoutedApp({ appState }: { appState: AppState }) {
 
   return (
     <View style={styles.fill}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.black } }} />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="route-pending" /> : null}
     </View>
   );
@@ -209,6 +210,6 @@ function RoutedApp({ appState }: { appState: AppState }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { backgroundColor: '#000000' },
+  cover: { backgroundColor: AppColors.black },
   primer: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });

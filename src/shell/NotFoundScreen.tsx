@@ -2,6 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppColors } from '@/core/theme/appColors';
 import { paperButtonShape } from '@/core/theme/appTheme';
 
 /** The router's standard error page for a location that matches no route. */
@@ -27,8 +28,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
   },
-  title: { marginBottom: 12, color: '#000000' },
-  error: { marginBottom: 24, color: '#000000' },
+  title: { marginBottom: 12, color: AppColors.black },
+  error: { marginBottom: 24, color: AppColors.black },
 });

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-const SPLASH_BLUE = '#1976D2';
+import { AppColors } from '@/core/theme/appColors';
+
+const SPLASH_BLUE = AppColors.splashBackground;
 const LOGO = require('../../assets/images/lumora_logo.png');
 
 /** Blue screen, the logo in a circle (a white "LV" disc when it cannot load) and a spinner. */
@@ -22,7 +24,7 @@ export function Splash({ logo = LOGO }: { logo?: number | { uri: string } }) {
           testID="splash-logo"
         />
       )}
-      <ActivityIndicator color="#FFFFFF" size="large" style={styles.spinner} />
+      <ActivityIndicator color={AppColors.white} size="large" style={styles.spinner} />
     </View>
   );
 }
@@ -34,7 +36,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

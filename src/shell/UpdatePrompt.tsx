@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { AppColors } from '@/core/theme/appColors';
 import { paperButtonShape } from '@/core/theme/appTheme';
 import defaultLinks, { type Links } from '@/platform/links';
 import defaultStoreListing, { type StoreListing } from '@/platform/storeListing';
@@ -84,14 +85,14 @@ export function UpdatePrompt({
             {offer?.compulsory
               ? null
               : [
-                  <Button key="ignore" onPress={ignore} textColor="#FFFFFF" style={paperButtonShape}>
+                  <Button key="ignore" onPress={ignore} textColor={AppColors.white} style={paperButtonShape}>
                     IGNORER
                   </Button>,
-                  <Button key="later" onPress={close} textColor="#FFFFFF" style={paperButtonShape}>
+                  <Button key="later" onPress={close} textColor={AppColors.white} style={paperButtonShape}>
                     PLUS TARD
                   </Button>,
                 ]}
-            <Button onPress={update} textColor="#39BCF5" style={paperButtonShape}>
+            <Button onPress={update} textColor={AppColors.primary} style={paperButtonShape}>
               MAINTENANT
             </Button>
           </Dialog.Actions>
@@ -102,8 +103,8 @@ export function UpdatePrompt({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#424242' },
-  text: { color: '#FFFFFF' },
+  dialog: { backgroundColor: AppColors.promptBackground },
+  text: { color: AppColors.white },
   heading: { fontWeight: '700', marginTop: 12 },
   prompt: { marginTop: 12 },
 });

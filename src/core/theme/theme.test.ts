@@ -1,4 +1,4 @@
-import { AppColors, contrastRatio, largeTextOn, withOpacity } from './appColors';
+import { AppColors, contrastRatio, largeTextOn, Palette, withOpacity } from './appColors';
 import { TextStyles } from './textStyles';
 
 describe('theme constants', () => {
@@ -29,6 +29,15 @@ describe('theme constants', () => {
       [AppColors.textOnLight, AppColors.textPrimary, 4.5],
       [AppColors.primaryOnLight, AppColors.white, 4.5],
       [AppColors.secondaryOnLight, AppColors.white, 3],
+      [AppColors.textOnMutedSurface, AppColors.mutedSurface, 4.5],
+      [AppColors.cardText, AppColors.white, 4.5],
+      [AppColors.mutedText, AppColors.white, 4.5],
+      [AppColors.amountOut, AppColors.white, 4.5],
+      [AppColors.successOnLight, AppColors.white, 4.5],
+      [AppColors.white, AppColors.promptBackground, 4.5],
+      [AppColors.primary, AppColors.promptBackground, 4.5],
+      [AppColors.white, AppColors.bannerBackground, 4.5],
+      [AppColors.white, AppColors.dialogBackground, 4.5],
     ];
     for (const [text, fill, required] of pairs)
       expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(required);
@@ -43,5 +52,24 @@ describe('theme constants', () => {
     ['#00BCD4', '#293138'],
   ])('large text on %p is %p', (fill, text) => {
     expect(largeTextOn(fill)).toBe(text);
+  });
+
+  it('the palette holds each raw colour once, opaque', () => {
+    const raw = Object.values(Palette);
+    for (const hex of raw) expect(hex).toMatch(/^#[0-9A-F]{6}$/);
+    expect(new Set(raw).size).toBe(raw.length);
+  });
+
+  it('every named colour is a palette colour, or one with an alpha', () => {
+    const named = Object.entries(AppColors).flatMap(([name, value]) => {
+      const parts = typeof value === 'string' ? [value] : 'colors' in value ? value.colors : value;
+      return parts.map((hex) => [name, hex] as const);
+    });
+    const raw = new Set<string>(Object.values(Palette));
+    const strays = named.filter(
+      ([, hex]) => !raw.has(hex.slice(0, 7)) || !/^#[0-9A-F]{6}([0-9A-F]{2})?$/.test(hex),
+    );
+    expect(strays).toEqual([]);
+    expect(new Set(named.map(([, hex]) => hex.slice(0, 7)))).toEqual(raw);
   });
 });

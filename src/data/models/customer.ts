@@ -1,6 +1,7 @@
 import { DateTime } from '@/core/dateTime';
 import { isLogging, log } from '@/core/log';
 import { redactForLog } from '@/core/redact';
+import { AppColors } from '@/core/theme/appColors';
 import { firstGrapheme } from './graphemes';
 import { asJsonObject, isPresent, jsonTypeName, textMember, textOf, type JsonObject } from './json';
 
@@ -25,16 +26,7 @@ export interface CustomerFields {
 }
 
 // One colour per carnet number, so a customer keeps the same avatar colour everywhere.
-const AVATAR_PALETTE = [
-  '#2196F3', // blue
-  '#4CAF50', // green
-  '#FF9800', // orange
-  '#9C27B0', // purple
-  '#009688', // teal
-  '#E91E63', // pink
-  '#3F51B5', // indigo
-  '#00BCD4', // cyan
-] as const;
+const AVATAR_PALETTE = AppColors.avatarColors;
 
 /** Deterministic 32-bit string hash (31 * h + code unit), stable across runs. */
 function stringHash(text: string): number {

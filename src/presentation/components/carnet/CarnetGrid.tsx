@@ -9,10 +9,9 @@ import { formatProgress, ProgressBar } from './ProgressBar';
 const CASE_COUNT = 31;
 const COLUMNS = 7;
 
-const GREY = '#9E9E9E';
 // The grey darkened until its numbers read at 4.5:1 on the light grey case.
-const DARK_GREY = '#6F6F6F';
-const LIGHT_GREY = '#F5F5F5';
+const DARK_GREY = AppColors.textOnMutedSurface;
+const LIGHT_GREY = AppColors.mutedSurface;
 
 export const CaseColors = Object.freeze({
   filled: {
@@ -22,7 +21,7 @@ export const CaseColors = Object.freeze({
   },
   empty: {
     fill: LIGHT_GREY,
-    border: withOpacity(GREY, 30),
+    border: AppColors.faintBorder,
     number: DARK_GREY,
   },
 });

@@ -9,7 +9,7 @@ import type { Carnet } from '@/data/models/carnet';
 import { fitFontSize, useBoxWidth, useNaturalWidth } from '@/presentation/components/common/fitText';
 import { formatProgress, ProgressBar } from './ProgressBar';
 
-const LINE_COLOR = '#E0E0E0';
+const LINE_COLOR = AppColors.divider;
 const MIN_AMOUNT_SIZE = 12;
 
 export interface CarnetSummaryProps {

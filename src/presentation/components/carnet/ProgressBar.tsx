@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { toPlainFixed } from '@/core/format';
 import { AppColors } from '@/core/theme/appColors';
 
-const TRACK_COLOR = '#EEEEEE';
+const TRACK_COLOR = AppColors.progressTrack;
 
 /** One decimal with a decimal point, no grouping; the value is shown as the carnet gives it. */
 export function formatProgress(progressPercentage: number): string {

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppColors } from '@/core/theme/appColors';
 import { paperButtonShape } from '@/core/theme/appTheme';
 
-export const DIALOG_BACKGROUND = '#212121';
+export const DIALOG_BACKGROUND = AppColors.dialogBackground;
 export const DIALOG_TEXT = AppColors.white;
 
 export interface AppDialogAction {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
-import { withOpacity } from '@/core/theme/appColors';
+import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
 import { CAPTION_LINE_HEIGHT, fitCaption, useBoxWidth, useNaturalWidth, type CaptionFit } from './fitText';
 
@@ -22,7 +22,7 @@ export interface CustomButtonProps {
   testID?: string;
 }
 
-const DISABLED_FILL = withOpacity('#9E9E9E', 30);
+const DISABLED_FILL = AppColors.disabledFill;
 const ICON_SIZE = 20;
 const ICON_GAP = 8;
 // Narrow buttons (two side by side on a 320 px phone) trade padding for caption room.

@@ -14,7 +14,7 @@ export const MESSAGE_BAR_DURATION_MS = 4000;
 export const MessageBarColors: Readonly<Record<MessageKind, { background: string; foreground: string }>> =
   Object.freeze({
     error: { background: AppColors.error, foreground: AppColors.black },
-    warning: { background: '#FFC107', foreground: AppColors.black },
+    warning: { background: AppColors.warning, foreground: AppColors.black },
     success: { background: AppColors.secondary, foreground: AppColors.black },
   });
 

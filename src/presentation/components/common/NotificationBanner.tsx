@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '@/core/theme/appColors';
 import { notificationBanner, type BannerStore } from '@/platform/localNotificationsBanner';
 
 export const BANNER_VISIBLE_MS = 6000;
@@ -58,16 +59,16 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     borderRadius: 12,
-    backgroundColor: '#323232',
+    backgroundColor: AppColors.bannerBackground,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   content: { flex: 1, paddingVertical: 12, paddingLeft: 16, paddingRight: 4 },
-  title: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  body: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+  title: { color: AppColors.white, fontSize: 15, fontWeight: '700' },
+  body: { color: AppColors.white, fontSize: 14, marginTop: 2 },
   close: { padding: 12 },
-  closeText: { color: '#FFFFFF', fontSize: 18, lineHeight: 18 },
+  closeText: { color: AppColors.white, fontSize: 18, lineHeight: 18 },
 });

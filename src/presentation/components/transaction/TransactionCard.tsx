@@ -4,14 +4,15 @@ import { memo, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { AppColors } from '@/core/theme/appColors';
 import type { AppPaperTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Transaction, TransactionType } from '@/data/models/transaction';
 import { TransactionKinds } from './transactionKinds';
 
 // The card is white: its texts take dark shades of the text styles so they can be read.
-const INK = '#212121';
-const GREY = '#616161';
+const INK = AppColors.cardText;
+const GREY = AppColors.mutedText;
 const CARD_GAP = 12;
 const ICON_PX = 14;
 

@@ -6,7 +6,7 @@ import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TransactionType } from '@/data/models/transaction';
 import { TransactionKinds } from './transactionKinds';
 
-const FAINT_GREY = withOpacity('#9E9E9E', 30);
+const FAINT_GREY = AppColors.faintBorder;
 const NEARLY_TRANSPARENT = withOpacity(AppColors.white, 5);
 
 export interface TransactionFilterProps {

@@ -1,7 +1,7 @@
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TransactionType } from '@/data/models/transaction';
 
-const WITHDRAWAL_RED = '#E21B1F';
+const WITHDRAWAL_RED = AppColors.amountOut;
 
 export interface TransactionKindDisplay {
   readonly label: string;

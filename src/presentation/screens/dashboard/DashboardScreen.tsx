@@ -91,7 +91,7 @@ function afterNextFrame(task: () => void): () => void {
 
 const AVATAR_SIZE = 40;
 const IDLE_TAB = withOpacity(AppColors.textPrimary, 60);
-const BAR_BACKGROUND = '#121212';
+const BAR_BACKGROUND = AppColors.barBackground;
 
 function _buildInitialsAvatar(customer: Customer | undefined): ReactElement {
   const { colors, start, end } = AppColors.darkGradient;

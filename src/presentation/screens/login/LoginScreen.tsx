@@ -34,7 +34,7 @@ import { useAppState } from '@/presentation/providers/useAppState';
 
 const LOGO: ImageSourcePropType = require('../../../../assets/images/lumora_logo.png');
 
-export const WHATSAPP_GREEN = '#25D366';
+export const WHATSAPP_GREEN = AppColors.whatsApp;
 
 /** Characters as the user sees them (a surrogate pair counts once), as the field's limit counts them. */
 function lengthOf(value: string): number {

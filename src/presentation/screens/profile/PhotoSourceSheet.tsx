@@ -54,7 +54,7 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: PhotoSourceSh
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000066' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: AppColors.veil },
   outside: { flex: 1 },
   sheet: {
     backgroundColor: AppColors.white,
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: AppColors.mutedSurface },
   rowText: { marginLeft: 16, fontSize: 16, color: ProfileColors.value },
 });

@@ -68,7 +68,7 @@ export function PinCard({
         </>
       ) : (
         <View style={styles.pill} testID="pin-active">
-          <Icon source="check-circle" size={18} color="#2E7D32" />
+          <Icon source="check-circle" size={18} color={AppColors.successOnLight} />
           <Text style={styles.pillText}>PIN actif</Text>
         </View>
       )}
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: withOpacity(AppColors.secondary, 30),
   },
-  pillText: { marginLeft: 6, fontSize: 14, fontWeight: '600', color: '#2E7D32' },
+  pillText: { marginLeft: 6, fontSize: 14, fontWeight: '600', color: AppColors.successOnLight },
 });

@@ -10,9 +10,9 @@ import { AppTheme, paperButtonShape } from '@/core/theme/appTheme';
 const card = AppTheme.lightTheme.app.card;
 
 export const ProfileColors = Object.freeze({
-  label: '#616161',
+  label: AppColors.mutedText,
   value: AppColors.black,
-  divider: '#E0E0E0',
+  divider: AppColors.divider,
 });
 
 export function ProfileCard({ children, testID }: { children: ReactNode; testID?: string }) {

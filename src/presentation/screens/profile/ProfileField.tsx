@@ -57,7 +57,7 @@ export function ProfileField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={AppColors.placeholder}
           keyboardType={keyboardType}
           secureTextEntry={secure}
           maxLength={maxLength}
