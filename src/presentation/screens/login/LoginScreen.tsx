@@ -18,7 +18,6 @@ import { log } from '@/core/log';
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { paperButtonShape } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
-import links from '@/platform/links';
 import { openWhatsApp } from '@/presentation/support/openWhatsApp';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
@@ -31,6 +30,7 @@ import {
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
+import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 
 const LOGO: ImageSourcePropType = require('../../../../assets/images/lumora_logo.png');
 
@@ -71,6 +71,7 @@ export function LoginScreen() {
   const appState = useAppState();
   const router = useRouter();
   const messageBar = useMessageBar();
+  const { links } = useScreenAdapters();
 
   const _formKey = useFormKey();
   const _uuidController = useTextEditingController();
