@@ -25,7 +25,8 @@ import {
   storedCredentials,
 } from '@/testing/testFakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { LoginScreen, _validatePin, _validateUuid, technicalErrorMessage } from './LoginScreen';
+import { LoginScreen, _validatePin, _validateUuid } from './LoginScreen';
+import { technicalErrorMessage } from './useManualSignIn';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
