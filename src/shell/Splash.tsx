@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { releaseNativeSplash } from './nativeSplash';
+
 const SPLASH_BLUE = '#1976D2';
 const LOGO = require('../../assets/images/lumora_logo.png');
 
@@ -8,7 +10,12 @@ const LOGO = require('../../assets/images/lumora_logo.png');
 export function Splash({ logo = LOGO }: { logo?: number | { uri: string } }) {
   const [logoFailed, setLogoFailed] = useState(false);
   return (
-    <View style={styles.screen} testID="splash" accessibilityLabel="Chargement de Lumora Vesi">
+    <View
+      style={styles.screen}
+      testID="splash"
+      accessibilityLabel="Chargement de Lumora Vesi"
+      onLayout={releaseNativeSplash}
+    >
       {logoFailed ? (
         <View style={styles.disc} testID="splash-fallback">
           <Text style={styles.initials}>LV</Text>
