@@ -64,6 +64,12 @@ export function LoginScreen() {
     [messageBar],
   );
 
+  // Sent back here by a refused re-sign-in: say why, as a refused sign-in does.
+  useEffect(() => {
+    const refusal = appState.takeSessionRefusal();
+    if (refusal !== undefined) _showErrorSnackbar(refusal, { isWarning: true });
+  }, [appState, _showErrorSnackbar]);
+
   useAutoSignIn(status, _uuidController);
   const _handleLogin = useManualSignIn(status, {
     formKey: _formKey,
@@ -71,12 +77,6 @@ export function LoginScreen() {
     pinController: _pinController,
     showError: _showErrorSnackbar,
   });
-
-  // Sent back here by a refused re-sign-in: say why, as a refused sign-in does.
-  useEffect(() => {
-    const refusal = appState.takeSessionRefusal();
-    if (refusal !== undefined) _showErrorSnackbar(refusal, { isWarning: true });
-  }, [appState, _showErrorSnackbar]);
 
   const _openWhatsApp = async () => {
     if (!(await openWhatsApp(links)) && status.mounted.current)
