@@ -43,7 +43,8 @@ export function useSignInStatus(): SignInStatus {
 
 /**
  * On creation: pre-fill the carnet number, then, once the first frame is up, sign in with
- * the stored credentials, at most once per screen.
+ * the stored credentials, at most once per screen. Both steps stay in this one hook, a little
+ * over the usual length: one effect starts them, in this order.
  */
 export function useAutoSignIn(status: SignInStatus, uuidController: TextEditingController): void {
   const appState = useAppState();
