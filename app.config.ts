@@ -1,8 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build settings. Every value here can be overridden from the environment at build
-// time, so one source tree can be pointed at any server.
-export type AppVariant = 'development' | 'release';
+import type { AppVariant, BuildSettings } from './src/core/config';
+
+// Build settings: their values and defaults live here, their shape in src/core/config.ts,
+// which reads what this file resolved. Every value can be overridden from the environment
+// at build time, so one source tree can be pointed at any server.
 export type Env = Record<string, string | undefined>;
 
 export const DEMO_API_BASE_URL = 'http://127.0.0.1:8787';
@@ -43,7 +45,7 @@ export function resolveApiBaseUrl(env: Env, variant: AppVariant): string {
   return raw.replace(/\/+$/, '');
 }
 
-export function buildExtra(env: Env) {
+export function buildExtra(env: Env): BuildSettings {
   const variant = resolveVariant(env);
   return {
     variant,

@@ -1,4 +1,5 @@
-// Build settings, fixed when the bundle is built (see app.config.ts).
+// Build settings, fixed when the bundle is built: their shape is here, their values and
+// defaults in app.config.ts, which resolves them from the environment.
 
 export type AppVariant = 'development' | 'release';
 

@@ -23,8 +23,10 @@ import { MessageBarHost } from '@/presentation/components/common/MessageBar';
 import { NotificationBanner } from '@/presentation/components/common/NotificationBanner';
 import { AppState } from '@/presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '@/presentation/providers/useAppState';
+import { ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
 import { AppRoutes, normaliseLocation } from './appRoutes';
 import { preloadScreens, routeScreens } from './routeScreens';
+import { screenAdapters } from './screenWiring';
 import { Splash } from './Splash';
 import { OffDocument } from './splashWarmUp';
 import { isTextEntryTarget } from './tapTargets';
@@ -65,18 +67,20 @@ export function LumoraVesiApp({
 
   return (
     <AppStateContext.Provider value={appState}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <UpdatePrompt config={config}>
-            <MessageBarHost>
-              <TapCatcher>
-                <RoutedApp appState={appState} />
-              </TapCatcher>
-            </MessageBarHost>
-            <NotificationBanner />
-          </UpdatePrompt>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ScreenAdaptersProvider adapters={screenAdapters()}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <UpdatePrompt config={config}>
+              <MessageBarHost>
+                <TapCatcher>
+                  <RoutedApp appState={appState} />
+                </TapCatcher>
+              </MessageBarHost>
+              <NotificationBanner />
+            </UpdatePrompt>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ScreenAdaptersProvider>
     </AppStateContext.Provider>
   );
 }
@@ -96,17 +100,19 @@ export function SplashWarmUp() {
       <OffDocument>
         <Activity mode="hidden">
           <AppStateContext.Provider value={appState}>
-            <SafeAreaProvider>
-              <PaperProvider theme={theme} settings={paperSettings}>
-                <MessageBarHost>
-                  <TapCatcher>
-                    <Suspense fallback={null}>
-                      <routeScreens.login.Component />
-                    </Suspense>
-                  </TapCatcher>
-                </MessageBarHost>
-              </PaperProvider>
-            </SafeAreaProvider>
+            <ScreenAdaptersProvider adapters={screenAdapters()}>
+              <SafeAreaProvider>
+                <PaperProvider theme={theme} settings={paperSettings}>
+                  <MessageBarHost>
+                    <TapCatcher>
+                      <Suspense fallback={null}>
+                        <routeScreens.login.Component />
+                      </Suspense>
+                    </TapCatcher>
+                  </MessageBarHost>
+                </PaperProvider>
+              </SafeAreaProvider>
+            </ScreenAdaptersProvider>
           </AppStateContext.Provider>
         </Activity>
       </OffDocument>

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import Dashboard from '@/app/dashboard';
@@ -6,6 +7,11 @@ import Index from '@/app/index';
 import { deferred, PIN, UUID } from '@/testing/testFakes';
 import { session } from '@/testing/dashboardTestKit';
 import { captureLog } from '@/testing/captureLog';
+import imageCropper from '@/platform/imageCropper';
+import imagePicker from '@/platform/imagePicker';
+import links from '@/platform/links';
+import { useScreenAdapters, type ScreenAdapters } from '@/presentation/support/screenAdapters';
+import { ApiService } from '@/services/apiService';
 import { AppRoutes } from './appRoutes';
 import { asked, drawn, held } from '@/testing/lazyModulesFake';
 // Evaluated with the file, not within the time limit of the test that first loads it.
@@ -21,7 +27,7 @@ jest.mock('@/platform/storeListing', () => ({
 
 const config = promptConfig();
 
-async function start(signedIn: boolean, initialUrl = '/') {
+async function start(signedIn: boolean, initialUrl = '/', dashboard: () => ReactElement | null = Dashboard) {
   const { appState } = await session({ signedOut: !signedIn });
   const restored = deferred<void>();
   jest.spyOn(appState, 'initialize').mockImplementation(() => restored.promise);
@@ -29,7 +35,7 @@ async function start(signedIn: boolean, initialUrl = '/') {
     {
       _layout: () => <MyApp config={config} createAppState={() => appState} />,
       index: Index,
-      dashboard: Dashboard,
+      dashboard,
       history: History,
     },
     { initialUrl },
@@ -184,5 +190,18 @@ describe('start of the screen tree', () => {
     expect(screen).toHavePathname('/dashboard');
     expect(AppRoutes.navigatorKey.currentLocation()).toBe('/dashboard');
     expect(depth()).toBe((before ?? 0) + 1);
+  });
+
+  it('hands the screens the platform adapters and the shared API client', async () => {
+    let seen: ScreenAdapters | undefined;
+    function Probe() {
+      seen = useScreenAdapters();
+      return null;
+    }
+    const { restored } = await start(true, '/dashboard', Probe);
+    await passSplash();
+    await act(async () => restored.resolve());
+    expect(seen).toEqual({ links, imagePicker, imageCropper, profileApi: ApiService.instance });
+    expect(seen?.profileApi).toBe(ApiService.instance);
   });
 });

@@ -3,6 +3,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/appColors';
 
+import { releaseNativeSplash } from './nativeSplash';
+
 const SPLASH_BLUE = AppColors.splashBackground;
 const LOGO = require('../../assets/images/lumora_logo.png');
 
@@ -10,7 +12,12 @@ const LOGO = require('../../assets/images/lumora_logo.png');
 export function Splash({ logo = LOGO }: { logo?: number | { uri: string } }) {
   const [logoFailed, setLogoFailed] = useState(false);
   return (
-    <View style={styles.screen} testID="splash" accessibilityLabel="Chargement de Lumora Vesi">
+    <View
+      style={styles.screen}
+      testID="splash"
+      accessibilityLabel="Chargement de Lumora Vesi"
+      onLayout={releaseNativeSplash}
+    >
       {logoFailed ? (
         <View style={styles.disc} testID="splash-fallback">
           <Text style={styles.initials}>LV</Text>

@@ -1,6 +1,6 @@
 // The route table's logic: the access guard, the sign-in flag that re-runs it, and the
 // handle through which code outside the screen tree reaches the router. Kept free of
-// React so that it runs under Node; src/shell/RouteGuard.tsx binds it to expo-router.
+// React so that it runs under Node; the root (LumoraVesiApp.tsx) binds it to expo-router.
 import { ChangeNotifier, type Listener } from '@/core/changeNotifier';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
@@ -8,8 +8,6 @@ import type { NavigationHandle } from '@/services/navigationHandle';
 
 export const LOGIN_PATH = '/';
 export const DASHBOARD_PATH = '/dashboard';
-export const HISTORY_PATH = '/history';
-export const ROUTE_PATHS = [LOGIN_PATH, DASHBOARD_PATH, HISTORY_PATH] as const;
 
 /** What the guard needs of the application state. */
 export interface AuthView {

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { whatsAppUrl } from '@/core/config';
 import { captureLog } from '@/testing/captureLog';
-import { AppTheme } from '@/core/theme/appTheme';
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
-import links from '@/platform/links';
+import type { Links } from '@/platform/links';
 import { LocalStorage, type StoredCredentials } from '@/services/localStorage';
-import { MessageBarColors, MessageBarHost, messageBar } from '@/presentation/components/common/MessageBar';
+import { MessageBarColors, messageBar } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
@@ -26,17 +24,17 @@ import {
   settle,
   storedCredentials,
 } from '@/testing/testFakes';
-import { AppStateContext } from '@/presentation/providers/useAppState';
-import { LoginScreen, _validatePin, _validateUuid, technicalErrorMessage } from './LoginScreen';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { LoginScreen, _validatePin, _validateUuid } from './LoginScreen';
+import { technicalErrorMessage } from './useManualSignIn';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/platform/links', () => ({
-  __esModule: true,
-  default: { openExternal: jest.fn(), openInApp: jest.fn() },
-}));
 
-const mockLinks = links as jest.Mocked<typeof links>;
+const links = {
+  openExternal: jest.fn<Promise<void>, [string]>(),
+  openInApp: jest.fn<Promise<void>, [string]>(),
+} satisfies Links;
 
 const WAITING = 'Connexion automatique...';
 const UUID_REQUIRED = 'Le numéro du carnet est requis';
@@ -99,16 +97,8 @@ function setup({ secure = {} }: Setup = {}) {
   });
   const logged = captureLog();
   captures.push(logged);
-  const ui = (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <AppStateContext.Provider value={appState}>
-        <MessageBarHost>
-          <LoginScreen />
-        </MessageBarHost>
-      </AppStateContext.Provider>
-    </PaperProvider>
-  );
-  return { stores, api, appState, logged, ui };
+  const draw = () => renderWithProviders(<LoginScreen />, { appState, adapters: { links } });
+  return { stores, api, appState, logged, draw };
 }
 
 const captures: ReturnType<typeof captureLog>[] = [];
@@ -116,7 +106,7 @@ const captures: ReturnType<typeof captureLog>[] = [];
 /** Renders and lets the first frame and the automatic attempt run. */
 async function renderScreen(options: Setup = {}) {
   const s = setup(options);
-  render(s.ui);
+  s.draw();
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
@@ -140,8 +130,8 @@ function expectNoSecretLogged(text: string) {
 
 beforeEach(() => {
   mockRouter.replace.mockReset();
-  mockLinks.openExternal.mockReset().mockResolvedValue(undefined);
-  mockLinks.openInApp.mockReset().mockResolvedValue(undefined);
+  links.openExternal.mockReset().mockResolvedValue(undefined);
+  links.openInApp.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -156,7 +146,7 @@ describe('automatic sign-in', () => {
     ['a carnet number without PIN', { customer_uuid: UUID }, UUID],
   ])('with %s shows the form at once and sends nothing', async (_, secure, prefilled) => {
     const s = setup({ secure });
-    render(s.ui);
+    s.draw();
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
     expect(screen.queryByText(WAITING)).toBeNull();
     await act(async () => {
@@ -175,7 +165,7 @@ describe('automatic sign-in', () => {
     const s = setup({ secure: storedCredentials });
     const answer = carnet(17);
     s.api.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, undefined, answer);
-    render(s.ui);
+    s.draw();
 
     expect(await screen.findByText(WAITING)).toBeOnTheScreen();
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard'));
@@ -199,7 +189,7 @@ describe('automatic sign-in', () => {
     jest.spyOn(s.appState.authProvider, 'getStoredCredentials').mockReturnValue(read.promise);
     const answer = deferred<AuthResponse>();
     s.api.answer = () => answer.promise;
-    render(s.ui);
+    s.draw();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await settle();
@@ -224,7 +214,7 @@ describe('automatic sign-in', () => {
     const answer = deferred<AuthResponse>();
     s.api.answer = () => answer.promise;
     const logout = jest.spyOn(s.appState.authProvider, 'logout');
-    render(s.ui);
+    s.draw();
     expect(await screen.findByText(WAITING)).toBeOnTheScreen();
 
     await act(async () => {
@@ -403,18 +393,18 @@ describe('form controls', () => {
     ['neither can open it', [false, false], true],
   ])('WhatsApp help: %s', async (_, outcomes, barShown) => {
     await renderScreen();
-    mockLinks.openExternal.mockImplementation(async () => {
+    links.openExternal.mockImplementation(async () => {
       if (!outcomes[0]) throw new Error('Aucune application');
     });
-    mockLinks.openInApp.mockImplementation(async () => {
+    links.openInApp.mockImplementation(async () => {
       if (!outcomes[1]) throw new Error('Pas de navigateur');
     });
     fireEvent.press(screen.getByRole('button', { name: "Besoin d'aide ? Contactez-nous" }));
     await act(settle);
 
-    expect(mockLinks.openExternal).toHaveBeenCalledWith(whatsAppUrl());
-    expect(mockLinks.openInApp).toHaveBeenCalledTimes(outcomes.length - 1);
-    if (outcomes.length > 1) expect(mockLinks.openInApp).toHaveBeenCalledWith(whatsAppUrl());
+    expect(links.openExternal).toHaveBeenCalledWith(whatsAppUrl());
+    expect(links.openInApp).toHaveBeenCalledTimes(outcomes.length - 1);
+    if (outcomes.length > 1) expect(links.openInApp).toHaveBeenCalledWith(whatsAppUrl());
     if (barShown) {
       expect(screen.getByText("Impossible d'ouvrir WhatsApp")).toBeOnTheScreen();
       expect(screen.getByTestId('message-bar')).toHaveStyle({
