@@ -5,7 +5,6 @@ import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
 import links from '@/platform/links';
-import { AppRoutes } from '@/shell/appRoutes';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { messageBar } from '@/presentation/components/common/MessageBar';
 import { countNotifications } from '@/testing/testFakes';
@@ -32,7 +31,6 @@ beforeEach(() => {
 afterEach(() => {
   logged.stop();
   act(() => messageBar.hide());
-  AppRoutes.resetForTests();
 });
 
 /** Lets every pending promise and timer callback of the fakes run. */
@@ -224,18 +222,17 @@ describe('DashboardScreen sign-out', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
-  it('"Déconnexion" lowers the route flag, signs out, then goes to "/"', async () => {
+  it('"Déconnexion" signs out through the application state, then goes to "/"', async () => {
     const s = await openSignedIn();
-    AppRoutes.updateAuthStatus(true);
-    const flag = jest.spyOn(AppRoutes, 'updateAuthStatus');
-    const logout = jest.spyOn(s.appState, 'logout');
+    // Whoever listens for the sign-out (the routes) hears of it before the wipe.
+    const storedAtStart: (string | undefined)[] = [];
+    s.appState.onLogout(() => storedAtStart.push(s.credentials.uuid));
 
     fireEvent.press(screen.getByTestId('logout-button'));
     fireEvent.press(dialog().getByRole('button', { name: 'Déconnexion' }));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
 
-    expect(flag).toHaveBeenCalledWith(false);
-    expect(flag.mock.invocationCallOrder[0]).toBeLessThan(logout.mock.invocationCallOrder[0]);
+    expect(storedAtStart).toEqual([UUID]);
     expect(s.appState.authProvider.isAuthenticated).toBe(false);
     expect(s.credentials.uuid).toBeUndefined();
     expect(s.appState.customerProvider.carnet).toBeUndefined();

@@ -21,7 +21,6 @@ import { TextStyles } from '@/core/theme/textStyles';
 import type { Customer } from '@/data/models/customer';
 import links from '@/platform/links';
 import { openWhatsApp as openWhatsAppLink } from '@/presentation/support/openWhatsApp';
-import { AppRoutes } from '@/shell/appRoutes';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
@@ -223,7 +222,6 @@ export function DashboardScreen() {
 
   const confirmLogout = async () => {
     setLogoutDialogVisible(false);
-    AppRoutes.updateAuthStatus(false);
     try {
       await appState.logout();
     } catch (error) {
