@@ -8,7 +8,8 @@ import links from '@/platform/links';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { messageBar } from '@/presentation/components/common/MessageBar';
 import { countNotifications } from '@/testing/testFakes';
-import { aCustomer, renderWith, session, type Session, UUID } from '@/testing/dashboardTestKit';
+import { aCustomer, session, type Session, UUID } from '@/testing/dashboardTestKit';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
@@ -38,7 +39,7 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The shell over `s`, with its refresh at opening finished (unless the fake server holds it). */
 async function open(s: Session) {
-  renderWith(s.appState, <DashboardScreen />);
+  renderWithProviders(<DashboardScreen />, { appState: s.appState });
   await waitFor(() => expect(s.customerApi.requests.length).toBeGreaterThan(0));
   await flush();
 }
@@ -115,7 +116,7 @@ describe('DashboardScreen tabs', () => {
   it('draws the home tab alone first; the hidden tabs follow after a frame, start their loads and stay', async () => {
     const s = await session();
     s.customerApi.hold();
-    renderWith(s.appState, <DashboardScreen />);
+    renderWithProviders(<DashboardScreen />, { appState: s.appState });
     expect(mounted('dashboard-content')).toBe(true);
     expect(mounted('history-screen')).toBe(false);
     expect(mounted('profile-screen')).toBe(false);
@@ -138,7 +139,7 @@ describe('DashboardScreen tabs', () => {
     async (label, page, tapped, other) => {
       const s = await session();
       s.customerApi.hold();
-      renderWith(s.appState, <DashboardScreen />);
+      renderWithProviders(<DashboardScreen />, { appState: s.appState });
       fireEvent.press(tab(label));
       expect(mounted(tapped)).toBe(true);
       expect(screen.getByTestId(`dashboard-page-${page}`)).toBeVisible();
@@ -254,7 +255,7 @@ describe('DashboardScreen sign-out', () => {
 describe('DashboardScreen access check', () => {
   it('opened signed out: logs, goes to "/" and asks the server nothing', async () => {
     const s = await session({ signedOut: true });
-    renderWith(s.appState, <DashboardScreen />);
+    renderWithProviders(<DashboardScreen />, { appState: s.appState });
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
     expect(logged.lines).toContain(ACCESS_LINE);
     expect(s.customerApi.requests).toEqual([]);
@@ -274,7 +275,7 @@ describe('DashboardScreen "Chargement..." card', () => {
   it('never comes up during the refresh at opening, even across tab changes', async () => {
     const s = await session();
     s.customerApi.hold();
-    renderWith(s.appState, <DashboardScreen />);
+    renderWithProviders(<DashboardScreen />, { appState: s.appState });
     // The history tab's own reload and the shell's refresh both wait on the server.
     const firstPage = { limit: 50, page: 1 };
     await waitFor(() => expect(s.customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]));
