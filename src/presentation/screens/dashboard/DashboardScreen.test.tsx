@@ -76,6 +76,7 @@ describe('DashboardScreen title bar', () => {
     ['an empty full name', 'C', '', aCustomer({ name: '', postname: '' })],
     ['a lower-case first letter', 'É', 'élodie Mputu', aCustomer({ name: 'élodie', postname: 'Mputu' })],
     ['no avatar', 'M', 'Mbala Kanku', aCustomer({ avatar: undefined })],
+    ['an avatar of spaces only', 'M', 'Mbala Kanku', aCustomer({ avatar: ' \t ' })],
     [
       '"default.jpg" at the end',
       'M',
