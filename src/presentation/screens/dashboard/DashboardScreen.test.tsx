@@ -4,22 +4,16 @@ import { whatsAppUrl } from '@/core/config';
 import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
-import links from '@/platform/links';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { messageBar } from '@/presentation/components/common/MessageBar';
 import { countNotifications } from '@/testing/testFakes';
 import { aCustomer, session, type Session, UUID } from '@/testing/dashboardTestKit';
+import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/platform/links', () => ({
-  __esModule: true,
-  default: { openExternal: jest.fn(), openInApp: jest.fn() },
-}));
-
-const mockedLinks = jest.mocked(links);
 const ACCESS_LINE = '⚠️ Accès non autorisé au dashboard, redirection vers login';
 
 let logged: ReturnType<typeof captureLog>;
@@ -38,8 +32,8 @@ afterEach(() => {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** The shell over `s`, with its refresh at opening finished (unless the fake server holds it). */
-async function open(s: Session) {
-  renderWithProviders(<DashboardScreen />, { appState: s.appState });
+async function open(s: Session, adapters?: Partial<ScreenAdapters>) {
+  renderWithProviders(<DashboardScreen />, { appState: s.appState, adapters });
   await waitFor(() => expect(s.customerApi.requests.length).toBeGreaterThan(0));
   await flush();
 }
@@ -346,18 +340,21 @@ describe('DashboardScreen WhatsApp', () => {
     ['falls back to the in-app browser', 'fails', 'ok', false],
     ['shows the red bar when neither opens', 'fails', 'fails', true],
   ] as const)('"Contacter Bureau" %s', async (_c, external, inApp, barShown) => {
-    mockedLinks.openExternal.mockImplementation(external === 'ok' ? () => Promise.resolve() : failing);
-    mockedLinks.openInApp.mockImplementation(inApp === 'ok' ? () => Promise.resolve() : failing);
-    await openSignedIn();
+    const links = {
+      openExternal: jest.fn(external === 'ok' ? () => Promise.resolve() : failing),
+      openInApp: jest.fn(inApp === 'ok' ? () => Promise.resolve() : failing),
+    };
+    const s = await session();
+    await open(s, { links });
 
     fireEvent.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
     await flush();
 
     const url = whatsAppUrl();
     expect(url).toMatch(/\/message\/[^/?]+\?src=qr$/);
-    expect(mockedLinks.openExternal).toHaveBeenCalledWith(url);
-    if (inApp === 'unused') expect(mockedLinks.openInApp).not.toHaveBeenCalled();
-    else expect(mockedLinks.openInApp).toHaveBeenCalledWith(url);
+    expect(links.openExternal).toHaveBeenCalledWith(url);
+    if (inApp === 'unused') expect(links.openInApp).not.toHaveBeenCalled();
+    else expect(links.openInApp).toHaveBeenCalledWith(url);
     if (barShown) expect(screen.getByText("Impossible d'ouvrir WhatsApp")).toBeOnTheScreen();
     else expect(screen.queryByText("Impossible d'ouvrir WhatsApp")).toBeNull();
   });

@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/core/log';
 import { AppColors } from '@/core/theme/appColors';
-import links from '@/platform/links';
 import { openWhatsApp as openWhatsAppLink } from '@/presentation/support/openWhatsApp';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
+import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 import { HistoryScreen } from '@/presentation/screens/history/HistoryScreen';
 import { ProfileScreen } from '@/presentation/screens/profile/ProfileScreen';
 import { DashboardContent } from './DashboardContent';
@@ -28,6 +28,7 @@ export function DashboardScreen() {
   const router = useRouter();
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
+  const { links } = useScreenAdapters();
   const mountedRef = useMountedRef();
   // Built once: the three tabs live as long as the shell and start their work with it.
   const [_pages] = useState<readonly ReactElement[]>(() => [
@@ -49,7 +50,7 @@ export function DashboardScreen() {
         void openWhatsApp();
       },
     };
-  }, [messageBar, _onItemTapped, mountedRef]);
+  }, [messageBar, links, _onItemTapped, mountedRef]);
 
   const _isRefreshing = useRefreshOnOpen(appState, mountedRef);
 
