@@ -1,4 +1,16 @@
 import { captureLog } from '@/testing/captureLog';
+import { AppState } from '@/presentation/providers/appState';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { CustomerProvider } from '@/presentation/providers/customerProvider';
+import {
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
+  MemoryCredentials,
+  noCustomerCache,
+  PIN,
+  UUID,
+} from '@/testing/testFakes';
 import { AppRoutes } from './appRoutes';
 
 function signedIn(isAuthenticated: boolean) {
@@ -101,5 +113,52 @@ describe('AppRoutes.isSignedIn', () => {
     expect(AppRoutes.isSignedIn()).toBe(true);
     state.authProvider.isAuthenticated = false;
     expect(AppRoutes.isSignedIn()).toBe(false);
+  });
+});
+
+describe('AppRoutes at a sign-out', () => {
+  async function signedInState() {
+    const credentials = new MemoryCredentials();
+    const appState = new AppState({
+      authProvider: new AuthProvider({ api: new FakeAuthApi(), storage: credentials, push: new FakePush() }),
+      customerProvider: new CustomerProvider({ api: new FakeCustomerApi(), cache: noCustomerCache }),
+    });
+    await appState.authProvider.login(UUID, PIN);
+    return { appState, credentials };
+  }
+
+  it.each([
+    ['that succeeds', false],
+    ['whose wipe fails', true],
+  ])('%s lowers the flag as it starts, before the wipe', async (_c, wipeFails) => {
+    const { appState, credentials } = await signedInState();
+    AppRoutes.attachAppState(appState);
+    AppRoutes.updateAuthStatus(true);
+    const storedAtFlag: (string | undefined)[] = [];
+    const stop = AppRoutes.onAuthStatusChange(() => storedAtFlag.push(credentials.uuid));
+    credentials.clearFails = wipeFails;
+
+    const signingOut = appState.logout();
+    expect(AppRoutes.authStatus).toBe(false);
+    await signingOut.catch(() => undefined);
+    stop();
+
+    expect(storedAtFlag).toEqual([UUID]);
+    expect(appState.authProvider.isAuthenticated).toBe(wipeFails);
+  });
+
+  it('a state no longer attached leaves the flag alone', async () => {
+    const first = await signedInState();
+    const second = await signedInState();
+    AppRoutes.attachAppState(first.appState);
+    AppRoutes.attachAppState(second.appState);
+    AppRoutes.updateAuthStatus(true);
+
+    await first.appState.logout();
+    expect(AppRoutes.authStatus).toBe(true);
+
+    AppRoutes.attachAppState(undefined);
+    await second.appState.logout();
+    expect(AppRoutes.authStatus).toBe(true);
   });
 });

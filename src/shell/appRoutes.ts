@@ -12,6 +12,8 @@ export const DASHBOARD_PATH = '/dashboard';
 /** What the guard needs of the application state. */
 export interface AuthView {
   authProvider: { isAuthenticated: boolean };
+  /** Where the routes hear that a sign-out starts; returns the removal. */
+  onLogout?(listener: () => void): () => void;
 }
 
 class BoolNotifier extends ChangeNotifier {
@@ -65,6 +67,7 @@ class Navigator implements NavigationHandle {
 export class AppRoutes {
   private static readonly _authNotifier = new BoolNotifier();
   private static _appState: AuthView | undefined;
+  private static _stopHearingLogout: (() => void) | undefined;
 
   /** The root navigator's handle, used by the push service. */
   static readonly navigatorKey = new Navigator();
@@ -84,7 +87,10 @@ export class AppRoutes {
 
   /** The root hands over its one application state. */
   static attachAppState(appState: AuthView | undefined): void {
+    AppRoutes._stopHearingLogout?.();
     AppRoutes._appState = appState;
+    // The flag goes down as a sign-out starts, before the wipe: the guard re-runs on it.
+    AppRoutes._stopHearingLogout = appState?.onLogout?.(() => AppRoutes.updateAuthStatus(false));
   }
 
   /** Whether a customer is signed in now; false before the root has handed over its state. */
@@ -155,7 +161,7 @@ export class AppRoutes {
     if (process.env.NODE_ENV !== 'production') {
       AppRoutes.resetForTests = () => {
         AppRoutes._authNotifier.value = false;
-        AppRoutes._appState = undefined;
+        AppRoutes.attachAppState(undefined);
         AppRoutes.navigatorKey.attach(undefined);
       };
     }

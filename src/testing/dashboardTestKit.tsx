@@ -1,17 +1,10 @@
-// Shared by the dashboard's component tests: an AppState over fakes and the wrappers the
-// root provides. Only test files import this module.
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
+// Shared by the dashboard's component tests: application states over fakes, signed in or
+// started offline. They are drawn with renderWithProviders. Only test files import this module.
 import { DateTime } from '@/core/dateTime';
-import { AppTheme } from '@/core/theme/appTheme';
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
 import type { Carnet } from '@/data/models/carnet';
 import { Customer, type CustomerFields } from '@/data/models/customer';
-import { MessageBarHost } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { type CustomerCache, CustomerProvider } from '@/presentation/providers/customerProvider';
@@ -26,7 +19,6 @@ import {
   PIN,
   UUID,
 } from '@/testing/testFakes';
-import { AppStateProvider } from '@/presentation/providers/useAppState';
 
 export { UUID } from '@/testing/testFakes';
 
@@ -86,21 +78,4 @@ export async function offlineSession(options: { customer?: Customer | null } = {
   });
   await appState.initialize();
   return { appState, customerApi, credentials, authApi };
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 720 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-export function renderWith(appState: AppState, ui: ReactElement) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <AppStateProvider appState={appState}>
-          <MessageBarHost>{ui}</MessageBarHost>
-        </AppStateProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
 }

@@ -18,6 +18,7 @@ export interface AppStateMembers {
 export class AppState extends ChangeNotifier {
   readonly authProvider: AuthProvider;
   readonly customerProvider: CustomerProvider;
+  private readonly _logoutListeners = new Set<() => void>();
 
   constructor(members: AppStateMembers = {}) {
     super();
@@ -50,8 +51,20 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * `listener` is told, in the same turn, that the customer asked to sign out: before any
+   * wipe, whether or not the sign-out then succeeds. Returns its removal.
+   */
+  onLogout(listener: () => void): () => void {
+    this._logoutListeners.add(listener);
+    return () => {
+      this._logoutListeners.delete(listener);
+    };
+  }
+
   /** Passes on a storage failure of the sign-out, without notifying. */
   async logout(): Promise<void> {
+    for (const listener of [...this._logoutListeners]) listener();
     // A reload still on its way must not put the customer's data back once it is removed.
     this.customerProvider.abandonPendingLoads();
     await this.authProvider.logout();

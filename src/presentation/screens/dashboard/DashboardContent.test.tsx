@@ -6,14 +6,8 @@ import { messageBar } from '@/presentation/components/common/MessageBar';
 import { carnet } from '@/testing/testFakes';
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
-import {
-  aCustomer,
-  offlineSession,
-  renderWith,
-  session,
-  type Session,
-  UUID,
-} from '@/testing/dashboardTestKit';
+import { aCustomer, offlineSession, session, type Session, UUID } from '@/testing/dashboardTestKit';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -22,11 +16,11 @@ function fakeShell(): DashboardShell & { [K in keyof DashboardShell]: jest.Mock 
 }
 
 function show(s: Session, shell?: DashboardShell) {
-  return renderWith(
-    s.appState,
+  return renderWithProviders(
     <DashboardShellContext.Provider value={shell}>
       <DashboardContent />
     </DashboardShellContext.Provider>,
+    { appState: s.appState },
   );
 }
 

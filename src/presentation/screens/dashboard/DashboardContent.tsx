@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from '@/core/dateTime';
@@ -16,6 +16,7 @@ import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { PullRefreshControl } from '@/presentation/components/common/PullRefreshControl';
 import { useAppState } from '@/presentation/providers/useAppState';
 import { useDashboardShell } from './DashboardShellContext';
+import { useMountedRef } from './useMountedRef';
 
 export const REMINDERS: readonly (readonly [emoji: string, text: string])[] = Object.freeze([
   ['📅', 'Retrait possible seulement dans nos agences'],
@@ -103,19 +104,28 @@ function _buildImportantInfo() {
   );
 }
 
+function _buildQuickAction(text: string, icon: string, backgroundColor: string, onPressed: () => void) {
+  return (
+    <View style={styles.action}>
+      <CustomButton
+        text={text}
+        icon={icon}
+        backgroundColor={backgroundColor}
+        textColor={AppColors.textOnLight}
+        isLoading={false}
+        height={50}
+        onPressed={onPressed}
+      />
+    </View>
+  );
+}
+
 /** The home tab: everything it shows is read from the application state at each redraw. */
 export function DashboardContent() {
   const appState = useAppState();
   const shell = useDashboardShell();
   const [refreshing, setRefreshing] = useState(false);
-  const mountedRef = useRef(false);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -135,28 +145,8 @@ export function DashboardContent() {
     <View style={styles.section}>
       <Text style={styles.h3}>Actions Rapides</Text>
       <View style={[styles.row, styles.actions]}>
-        <View style={styles.action}>
-          <CustomButton
-            text="Voir Historique"
-            icon="history"
-            backgroundColor={AppColors.secondary}
-            textColor={AppColors.textOnLight}
-            isLoading={false}
-            height={50}
-            onPressed={() => shell?._onItemTapped(1)}
-          />
-        </View>
-        <View style={styles.action}>
-          <CustomButton
-            text="Contacter Bureau"
-            icon="face-agent"
-            backgroundColor={AppColors.primary}
-            textColor={AppColors.textOnLight}
-            isLoading={false}
-            height={50}
-            onPressed={() => shell?._openWhatsApp()}
-          />
-        </View>
+        {_buildQuickAction('Voir Historique', 'history', AppColors.secondary, () => shell?._onItemTapped(1))}
+        {_buildQuickAction('Contacter Bureau', 'face-agent', AppColors.primary, () => shell?._openWhatsApp())}
       </View>
     </View>
   );

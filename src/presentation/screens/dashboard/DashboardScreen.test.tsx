@@ -4,22 +4,16 @@ import { whatsAppUrl } from '@/core/config';
 import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
-import links from '@/platform/links';
-import { AppRoutes } from '@/shell/appRoutes';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { messageBar } from '@/presentation/components/common/MessageBar';
 import { countNotifications } from '@/testing/testFakes';
-import { aCustomer, renderWith, session, type Session, UUID } from '@/testing/dashboardTestKit';
+import { aCustomer, session, type Session, UUID } from '@/testing/dashboardTestKit';
+import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/platform/links', () => ({
-  __esModule: true,
-  default: { openExternal: jest.fn(), openInApp: jest.fn() },
-}));
-
-const mockedLinks = jest.mocked(links);
 const ACCESS_LINE = '⚠️ Accès non autorisé au dashboard, redirection vers login';
 
 let logged: ReturnType<typeof captureLog>;
@@ -32,15 +26,14 @@ beforeEach(() => {
 afterEach(() => {
   logged.stop();
   act(() => messageBar.hide());
-  AppRoutes.resetForTests();
 });
 
 /** Lets every pending promise and timer callback of the fakes run. */
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** The shell over `s`, with its refresh at opening finished (unless the fake server holds it). */
-async function open(s: Session) {
-  renderWith(s.appState, <DashboardScreen />);
+async function open(s: Session, adapters?: Partial<ScreenAdapters>) {
+  renderWithProviders(<DashboardScreen />, { appState: s.appState, adapters });
   await waitFor(() => expect(s.customerApi.requests.length).toBeGreaterThan(0));
   await flush();
 }
@@ -77,6 +70,7 @@ describe('DashboardScreen title bar', () => {
     ['an empty full name', 'C', '', aCustomer({ name: '', postname: '' })],
     ['a lower-case first letter', 'É', 'élodie Mputu', aCustomer({ name: 'élodie', postname: 'Mputu' })],
     ['no avatar', 'M', 'Mbala Kanku', aCustomer({ avatar: undefined })],
+    ['an avatar of spaces only', 'M', 'Mbala Kanku', aCustomer({ avatar: ' \t ' })],
     [
       '"default.jpg" at the end',
       'M',
@@ -117,7 +111,7 @@ describe('DashboardScreen tabs', () => {
   it('draws the home tab alone first; the hidden tabs follow after a frame, start their loads and stay', async () => {
     const s = await session();
     s.customerApi.hold();
-    renderWith(s.appState, <DashboardScreen />);
+    renderWithProviders(<DashboardScreen />, { appState: s.appState });
     expect(mounted('dashboard-content')).toBe(true);
     expect(mounted('history-screen')).toBe(false);
     expect(mounted('profile-screen')).toBe(false);
@@ -140,7 +134,7 @@ describe('DashboardScreen tabs', () => {
     async (label, page, tapped, other) => {
       const s = await session();
       s.customerApi.hold();
-      renderWith(s.appState, <DashboardScreen />);
+      renderWithProviders(<DashboardScreen />, { appState: s.appState });
       fireEvent.press(tab(label));
       expect(mounted(tapped)).toBe(true);
       expect(screen.getByTestId(`dashboard-page-${page}`)).toBeVisible();
@@ -224,18 +218,17 @@ describe('DashboardScreen sign-out', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
-  it('"Déconnexion" lowers the route flag, signs out, then goes to "/"', async () => {
+  it('"Déconnexion" signs out through the application state, then goes to "/"', async () => {
     const s = await openSignedIn();
-    AppRoutes.updateAuthStatus(true);
-    const flag = jest.spyOn(AppRoutes, 'updateAuthStatus');
-    const logout = jest.spyOn(s.appState, 'logout');
+    // Whoever listens for the sign-out (the routes) hears of it before the wipe.
+    const storedAtStart: (string | undefined)[] = [];
+    s.appState.onLogout(() => storedAtStart.push(s.credentials.uuid));
 
     fireEvent.press(screen.getByTestId('logout-button'));
     fireEvent.press(dialog().getByRole('button', { name: 'Déconnexion' }));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
 
-    expect(flag).toHaveBeenCalledWith(false);
-    expect(flag.mock.invocationCallOrder[0]).toBeLessThan(logout.mock.invocationCallOrder[0]);
+    expect(storedAtStart).toEqual([UUID]);
     expect(s.appState.authProvider.isAuthenticated).toBe(false);
     expect(s.credentials.uuid).toBeUndefined();
     expect(s.appState.customerProvider.carnet).toBeUndefined();
@@ -257,7 +250,7 @@ describe('DashboardScreen sign-out', () => {
 describe('DashboardScreen access check', () => {
   it('opened signed out: logs, goes to "/" and asks the server nothing', async () => {
     const s = await session({ signedOut: true });
-    renderWith(s.appState, <DashboardScreen />);
+    renderWithProviders(<DashboardScreen />, { appState: s.appState });
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
     expect(logged.lines).toContain(ACCESS_LINE);
     expect(s.customerApi.requests).toEqual([]);
@@ -277,7 +270,7 @@ describe('DashboardScreen "Chargement..." card', () => {
   it('never comes up during the refresh at opening, even across tab changes', async () => {
     const s = await session();
     s.customerApi.hold();
-    renderWith(s.appState, <DashboardScreen />);
+    renderWithProviders(<DashboardScreen />, { appState: s.appState });
     // The history tab's own reload and the shell's refresh both wait on the server.
     const firstPage = { limit: 50, page: 1 };
     await waitFor(() => expect(s.customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]));
@@ -347,18 +340,21 @@ describe('DashboardScreen WhatsApp', () => {
     ['falls back to the in-app browser', 'fails', 'ok', false],
     ['shows the red bar when neither opens', 'fails', 'fails', true],
   ] as const)('"Contacter Bureau" %s', async (_c, external, inApp, barShown) => {
-    mockedLinks.openExternal.mockImplementation(external === 'ok' ? () => Promise.resolve() : failing);
-    mockedLinks.openInApp.mockImplementation(inApp === 'ok' ? () => Promise.resolve() : failing);
-    await openSignedIn();
+    const links = {
+      openExternal: jest.fn(external === 'ok' ? () => Promise.resolve() : failing),
+      openInApp: jest.fn(inApp === 'ok' ? () => Promise.resolve() : failing),
+    };
+    const s = await session();
+    await open(s, { links });
 
     fireEvent.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
     await flush();
 
     const url = whatsAppUrl();
     expect(url).toMatch(/\/message\/[^/?]+\?src=qr$/);
-    expect(mockedLinks.openExternal).toHaveBeenCalledWith(url);
-    if (inApp === 'unused') expect(mockedLinks.openInApp).not.toHaveBeenCalled();
-    else expect(mockedLinks.openInApp).toHaveBeenCalledWith(url);
+    expect(links.openExternal).toHaveBeenCalledWith(url);
+    if (inApp === 'unused') expect(links.openInApp).not.toHaveBeenCalled();
+    else expect(links.openInApp).toHaveBeenCalledWith(url);
     if (barShown) expect(screen.getByText("Impossible d'ouvrir WhatsApp")).toBeOnTheScreen();
     else expect(screen.queryByText("Impossible d'ouvrir WhatsApp")).toBeNull();
   });

@@ -1,15 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { captureLog } from '@/testing/captureLog';
 import { DateTime } from '@/core/dateTime';
-import { AppTheme } from '@/core/theme/appTheme';
 import { ApiError } from '@/data/models/apiError';
 import { Transaction, TransactionType } from '@/data/models/transaction';
 import { LocalStorage } from '@/services/localStorage';
-import { MessageBarHost, messageBar } from '@/presentation/components/common/MessageBar';
+import { messageBar } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
@@ -25,7 +23,7 @@ import {
   transactions,
   type MemoryStores,
 } from '@/testing/testFakes';
-import { AppStateContext } from '@/presentation/providers/useAppState';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { HistoryScreen } from './HistoryScreen';
 
 const CACHE_KEY = `transactions_${UUID}`;
@@ -81,15 +79,8 @@ async function signedIn(history: Transaction[] | number = 100, cachedList?: Tran
   return { appState, api, stores };
 }
 
-function ui(appState: AppState, shown = true) {
-  return (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <AppStateContext.Provider value={appState}>
-        <MessageBarHost>{shown ? <HistoryScreen /> : <Text>Accueil</Text>}</MessageBarHost>
-      </AppStateContext.Provider>
-    </PaperProvider>
-  );
-}
+const drawHistory = (session: Session) =>
+  renderWithProviders(<HistoryScreen />, { appState: session.appState });
 
 /** Lets every chain of fake requests run to its end. */
 async function flush() {
@@ -98,7 +89,7 @@ async function flush() {
 
 /** Renders the screen and lets its initial load finish. */
 async function open(session: Session) {
-  const view = render(ui(session.appState));
+  const view = drawHistory(session);
   await act(flush);
   return view;
 }
@@ -185,7 +176,7 @@ afterEach(() => {
 describe('HistoryScreen list', () => {
   it('reloads at opening and shows one heading per day, newest first, each group ending flush', async () => {
     const session = await signedIn();
-    const view = render(ui(session.appState));
+    const view = drawHistory(session);
     expect(screen.getByTestId('history-loading', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
 
@@ -565,7 +556,7 @@ describe('HistoryScreen once gone', () => {
   ])('%s that ends afterwards draws and says nothing', async (_case, start) => {
     const session = await signedIn();
     if (start === undefined) session.api.hold();
-    const view = render(ui(session.appState));
+    const view = drawHistory(session);
     if (start !== undefined) {
       await act(flush);
       session.api.hold();
@@ -573,7 +564,7 @@ describe('HistoryScreen once gone', () => {
     }
     await act(flush);
 
-    view.rerender(ui(session.appState, false));
+    view.rerender(<Text>Accueil</Text>);
     await act(() => session.api.release());
 
     expect(screen.getByText('Accueil')).toBeOnTheScreen();
