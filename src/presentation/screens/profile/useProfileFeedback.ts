@@ -3,6 +3,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
+import type { AppState } from '@/presentation/providers/appState';
+import type { AuthProvider } from '@/presentation/providers/authProvider';
 import { useAppState } from '@/presentation/providers/useAppState';
 import { failureText, NOT_SIGNED_IN_MESSAGE, ScreenException } from './profileRules';
 
@@ -19,6 +21,7 @@ export interface ChangeSteps<T> {
 }
 
 export type ProfileFeedback = ReturnType<typeof useProfileFeedback>;
+type Messages = ReturnType<typeof useMessages>;
 
 /**
  * What every operation of the profile shares: the overlay, the two banners, the message bar,
@@ -26,13 +29,29 @@ export type ProfileFeedback = ReturnType<typeof useProfileFeedback>;
  */
 export function useProfileFeedback() {
   const appState = useAppState();
-  const auth = appState.authProvider;
+  const messages = useMessages();
+  // The customer record changes inside AuthProvider, which this screen does not observe.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  /** Replaces the current record, unless another customer has signed in meanwhile. */
+  const replaceCustomer = (from: Customer, changes: { phone?: string; avatar?: string }) => {
+    if (appState.authProvider.updateCustomerOf(from.uuid, changes)) redraw();
+  };
+
+  return {
+    ...messages,
+    replaceCustomer,
+    runChange: <T>(steps: ChangeSteps<T>) => runChange(messages, appState.authProvider, steps),
+    whenOnline: (open: () => void) => () => whenOnline(messages, appState, open),
+  };
+}
+
+/** The overlay, the banners and the bar, and whether the screen is still there. */
+function useMessages() {
   const messageBar = useMessageBar();
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
-  // The customer record changes inside AuthProvider, which this screen does not observe.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -41,72 +60,10 @@ export function useProfileFeedback() {
       mounted.current = false;
     };
   }, []);
-  const isMounted = () => mounted.current;
 
   const showSnackbar = (message: string, isError = false) => {
     if (isError) messageBar.showError(message, PROFILE_MESSAGE_MS);
     else messageBar.showSuccess(message, PROFILE_MESSAGE_MS);
-  };
-
-  const start = () => {
-    setIsLoading(true);
-    setErrorMessage(undefined);
-    setSuccessMessage(undefined);
-  };
-
-  const succeed = (banner: string, bar: string) => {
-    setIsLoading(false);
-    setSuccessMessage(banner);
-    showSnackbar(bar);
-  };
-
-  const fail = (banner: string, bar: string) => {
-    setIsLoading(false);
-    setErrorMessage(banner);
-    showSnackbar(bar, true);
-  };
-
-  /** Replaces the current record, unless another customer has signed in meanwhile. */
-  const replaceCustomer = (from: Customer, changes: { phone?: string; avatar?: string }) => {
-    if (auth.updateCustomerOf(from.uuid, changes)) redraw();
-  };
-
-  /** A failed phone or PIN change keeps its card open with what was typed. */
-  const runChange = async <T>({ problem, send, done }: ChangeSteps<T>) => {
-    if (problem !== undefined) {
-      showSnackbar(problem, true);
-      return;
-    }
-    start();
-    try {
-      const owner = auth.currentCustomer;
-      if (owner === undefined) throw new ScreenException(NOT_SIGNED_IN_MESSAGE);
-      const result = await send(owner);
-      if (!mounted.current) return;
-      done(result, owner);
-    } catch (error) {
-      if (!mounted.current) return;
-      const text = error instanceof ApiError ? error.message : failureText(error);
-      fail(text, `Erreur: ${text}`);
-    }
-  };
-
-  /** A change needs the server: a session kept from the cache signs in again before the form opens. */
-  const whenOnline = (open: () => void) => () => {
-    if (!auth.isSignedInFromCache) {
-      open();
-      return;
-    }
-    appState
-      .withSession(async () => undefined)
-      .then(
-        () => {
-          if (mounted.current) open();
-        },
-        (error: unknown) => {
-          if (mounted.current) showSnackbar(failureText(error), true);
-        },
-      );
   };
 
   return {
@@ -114,13 +71,61 @@ export function useProfileFeedback() {
     setIsLoading,
     errorMessage,
     successMessage,
-    isMounted,
+    isMounted: () => mounted.current,
     showSnackbar,
-    start,
-    succeed,
-    fail,
-    replaceCustomer,
-    runChange,
-    whenOnline,
+    /** The overlay on, both banners cleared. */
+    start: () => {
+      setIsLoading(true);
+      setErrorMessage(undefined);
+      setSuccessMessage(undefined);
+    },
+    succeed: (banner: string, bar: string) => {
+      setIsLoading(false);
+      setSuccessMessage(banner);
+      showSnackbar(bar);
+    },
+    fail: (banner: string, bar: string) => {
+      setIsLoading(false);
+      setErrorMessage(banner);
+      showSnackbar(bar, true);
+    },
   };
+}
+
+/** A failed phone or PIN change keeps its card open with what was typed. */
+async function runChange<T>(messages: Messages, auth: AuthProvider, { problem, send, done }: ChangeSteps<T>) {
+  if (problem !== undefined) {
+    messages.showSnackbar(problem, true);
+    return;
+  }
+  messages.start();
+  try {
+    const owner = auth.currentCustomer;
+    if (owner === undefined) throw new ScreenException(NOT_SIGNED_IN_MESSAGE);
+    const result = await send(owner);
+    if (!messages.isMounted()) return;
+    done(result, owner);
+  } catch (error) {
+    if (!messages.isMounted()) return;
+    const text = error instanceof ApiError ? error.message : failureText(error);
+    messages.fail(text, `Erreur: ${text}`);
+  }
+}
+
+/** A change needs the server: a session kept from the cache signs in again before the form opens. */
+function whenOnline(messages: Messages, appState: AppState, open: () => void) {
+  if (!appState.authProvider.isSignedInFromCache) {
+    open();
+    return;
+  }
+  appState
+    .withSession(async () => undefined)
+    .then(
+      () => {
+        if (messages.isMounted()) open();
+      },
+      (error: unknown) => {
+        if (messages.isMounted()) messages.showSnackbar(failureText(error), true);
+      },
+    );
 }
