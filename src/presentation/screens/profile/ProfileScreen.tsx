@@ -3,12 +3,9 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
-import defaultImageCropper, { type ImageCropper } from '@/platform/imageCropper';
-import defaultImagePicker, { type ImagePicker } from '@/platform/imagePicker';
-import { ApiService } from '@/services/apiService';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useAppState } from '@/presentation/providers/useAppState';
-import type { ProfileApiClient } from '@/presentation/support/screenAdapters';
+import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 import { CropViewHost } from './CropView';
 import { PhoneCard } from './PhoneCard';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
@@ -26,9 +23,6 @@ export { PIN_NOT_KEPT_MESSAGE } from './usePinChange';
 export { PROFILE_MESSAGE_MS } from './useProfileFeedback';
 
 export interface ProfileScreenProps {
-  api?: ProfileApiClient;
-  imagePicker?: ImagePicker;
-  imageCropper?: ImageCropper;
   /** The limit of the whole photo upload; tests shorten it. */
   uploadTimeoutMs?: number;
 }
@@ -39,22 +33,14 @@ export const OFFLINE_CHANGE_MESSAGE = 'Connexion internet requise pour modifier 
 export const OFFLINE_PROFILE_MESSAGE = 'Connexion internet requise pour afficher votre profil.';
 
 /** The third tab: the customer's photo and details, and the photo, phone and PIN changes. */
-export function ProfileScreen({
-  api,
-  imagePicker = defaultImagePicker,
-  imageCropper = defaultImageCropper,
-  uploadTimeoutMs,
-}: ProfileScreenProps) {
+export function ProfileScreen({ uploadTimeoutMs }: ProfileScreenProps) {
   const auth = useAppState().authProvider;
   const customer = auth.currentCustomer;
-  const profileApi = api ?? ApiService.instance;
+  const adapters = useScreenAdapters();
   const feedback = useProfileFeedback();
-  const photo = usePhotoUpload(feedback, {
-    adapters: { profileApi, imagePicker, imageCropper },
-    uploadTimeoutMs,
-  });
-  const phone = usePhoneChange(feedback, profileApi);
-  const pin = usePinChange(feedback, profileApi);
+  const photo = usePhotoUpload(feedback, { adapters, uploadTimeoutMs });
+  const phone = usePhoneChange(feedback, adapters.profileApi);
+  const pin = usePinChange(feedback, adapters.profileApi);
   const { isLoading, successMessage, errorMessage } = feedback;
 
   if (customer === undefined && auth.isSignedInFromCache) {
