@@ -1,10 +1,8 @@
 // Shared by the profile's component tests: a signed-in AppState over fakes, fake API client,
-// picker and cropper, and the wrappers the root provides. Only test files import this module.
-import { act, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+// picker and cropper handed in as the screen adapters. Only test files import this module.
+import { act, screen, within } from '@testing-library/react-native';
 
 import { captureLog } from '@/testing/captureLog';
-import { AppTheme } from '@/core/theme/appTheme';
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
 import { Customer, type CustomerFields } from '@/data/models/customer';
@@ -12,7 +10,7 @@ import type { JsonObject } from '@/data/models/json';
 import type { ImageCropper } from '@/platform/imageCropper';
 import type { ImagePicker, ImageSource, PickedImage } from '@/platform/imagePicker';
 import type { ImageFile } from '@/platform/uploadFile';
-import { MessageBarColors, MessageBarHost, messageBar } from '@/presentation/components/common/MessageBar';
+import { MessageBarColors, messageBar } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
@@ -27,8 +25,7 @@ import {
   settle,
   UUID,
 } from '@/testing/testFakes';
-
-import { AppStateProvider } from '@/presentation/providers/useAppState';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import {
   ProfileScreen,
   type ProfileApiClient,
@@ -113,15 +110,10 @@ export async function renderProfile(
   const cropper = { cropImage: jest.fn(async (_image: PickedImage) => CROPPED as ImageFile | undefined) };
   const logged = captureLog();
   captures.push(logged);
-  const { unmount } = render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <AppStateProvider appState={appState}>
-        <MessageBarHost>
-          <ProfileScreen api={api} imagePicker={picker} imageCropper={cropper} {...options.props} />
-        </MessageBarHost>
-      </AppStateProvider>
-    </PaperProvider>,
-  );
+  const { unmount } = renderWithProviders(<ProfileScreen {...options.props} />, {
+    appState,
+    adapters: { profileApi: api, imagePicker: picker, imageCropper: cropper },
+  });
   return { appState, authApi, customerApi, credentials, api, picker, cropper, logged, unmount };
 }
 

@@ -252,6 +252,18 @@ describe('Customer derived values', () => {
     expect(make({ phone }).maskedPhone).toBe(masked);
   });
 
+  it.each([
+    ['absent', undefined, undefined],
+    ['empty', '', undefined],
+    ['blank', '   ', undefined],
+    ['blank with a tab and a newline', ' \t\n', undefined],
+    ['the server placeholder', 'https://example.cd/storage/avatars/default.jpg', undefined],
+    ['an address', 'https://example.cd/a.jpg', 'https://example.cd/a.jpg'],
+    ['an address inside spaces', '  https://example.cd/a.jpg ', 'https://example.cd/a.jpg'],
+  ])('the photo address of an avatar %s is %p', (_, avatar, photoUrl) => {
+    expect(make({ avatar }).photoUrl).toBe(photoUrl);
+  });
+
   it('draws the avatar colour from the palette, blue without a uuid, stable per uuid', () => {
     expect(make({ uuid: '' }).avatarColor).toBe('#2196F3');
     const uuids = Array.from({ length: 40 }, (_, i) => String(100000 + i));

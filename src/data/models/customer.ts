@@ -172,6 +172,17 @@ export class Customer {
     return AVATAR_PALETTE[Math.abs(stringHash(this.uuid)) % AVATAR_PALETTE.length];
   }
 
+  /**
+   * The address of the customer's photo, or undefined when there is none to fetch: absent,
+   * blank, or the server's placeholder (the initials say more). Every picture of the customer
+   * reads this, so the profile and the title bar agree.
+   */
+  get photoUrl(): string | undefined {
+    const address = this.avatar?.trim();
+    if (address === undefined || address === '' || address.includes('default.jpg')) return undefined;
+    return address;
+  }
+
   get maskedPhone(): string {
     if (this.phone.length <= 8) return this.phone;
     return `${this.phone.slice(0, 3)}******${this.phone.slice(-2)}`;

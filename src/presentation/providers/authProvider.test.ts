@@ -405,6 +405,38 @@ it('updateCustomer replaces the record and notifies once', () => {
   expect(notes.count).toBe(1);
 });
 
+describe('AuthProvider.updateCustomerOf', () => {
+  const OTHER = 'CARNET-0077';
+
+  it.each<[string, (auth: AuthProvider) => Promise<void>, string | undefined, string | undefined]>([
+    ['the same customer still signed in', async () => undefined, UUID, '0998877665'],
+    ['signed out', (auth) => auth.logout(), undefined, undefined],
+    [
+      'another customer signed in',
+      async (auth) => {
+        await auth.logout();
+        api.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, customer(OTHER));
+        await auth.login(OTHER, '2468');
+      },
+      OTHER,
+      '0812345678',
+    ],
+  ])('with %s', async (_c, then, uuid, phone) => {
+    const { auth, stores } = launch({});
+    await LocalStorage.init();
+    await auth.login(UUID, PIN);
+    await then(auth);
+
+    expect(auth.updateCustomerOf(UUID, { phone: '0998877665' })).toBe(phone === '0998877665');
+    expect(auth.currentCustomer?.uuid).toBe(uuid);
+    expect(auth.currentCustomer?.phone).toBe(phone);
+    await settle();
+    // Only a change applied is kept for the next offline start.
+    const kept = stores.preferences.get(`customer_data_${UUID}`) ?? '';
+    expect(kept.includes('0998877665')).toBe(phone === '0998877665');
+  });
+});
+
 describe('AuthProvider.rememberNewPin', () => {
   const OTHER = 'CARNET-0077';
 

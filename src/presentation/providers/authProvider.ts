@@ -410,6 +410,18 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Applies a phone or photo change to `uuid`'s record, unless that customer is no longer the
+   * one signed in: an answer arriving after another sign-in must not touch the new record.
+   * False when nothing changed.
+   */
+  updateCustomerOf(uuid: string, changes: { phone?: string; avatar?: string }): boolean {
+    const current = this._currentCustomer;
+    if (current === undefined || current.uuid !== uuid) return false;
+    this.updateCustomer(current.copyWith(changes));
+    return true;
+  }
+
   getStoredCredentials(): Promise<StoredCredentials> {
     return this._storage.getCredentials();
   }

@@ -83,26 +83,7 @@ export function CropView({ image, onDone }: CropViewProps) {
   return (
     <Modal visible animationType="slide" onRequestClose={() => onDone(undefined)} testID="crop-view">
       <View style={styles.screen}>
-        <View style={styles.toolbar}>
-          <IconButton
-            icon="close"
-            iconColor={AppColors.white}
-            accessibilityLabel="Annuler"
-            testID="crop-cancel"
-            onPress={() => onDone(undefined)}
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            {CROP_TITLE}
-          </Text>
-          <IconButton
-            icon="check"
-            iconColor={AppColors.white}
-            accessibilityLabel="Valider"
-            testID="crop-confirm"
-            onPress={confirm}
-          />
-        </View>
-
+        <CropToolbar onCancel={() => onDone(undefined)} onConfirm={confirm} />
         <View style={styles.area} onLayout={onLayout} testID="crop-area">
           {shown === undefined ? null : (
             <Image
@@ -115,49 +96,85 @@ export function CropView({ image, onDone }: CropViewProps) {
           {frame === undefined || shown === undefined ? null : (
             <>
               <Mask frame={frame} shown={shown} />
-              <View
-                testID="crop-frame"
-                accessibilityLabel="Zone de rognage"
-                style={[styles.absolute, styles.frame, place(frame)]}
-                {...gestures.move.panHandlers}
-              >
-                <View style={[styles.gridLine, styles.vertical, { left: '33.33%' }]} />
-                <View style={[styles.gridLine, styles.vertical, { left: '66.66%' }]} />
-                <View style={[styles.gridLine, styles.horizontal, { top: '33.33%' }]} />
-                <View style={[styles.gridLine, styles.horizontal, { top: '66.66%' }]} />
-                <View
-                  testID="crop-handle"
-                  accessibilityLabel="Redimensionner"
-                  style={styles.handle}
-                  {...gestures.resize.panHandlers}
-                >
-                  <View style={styles.corner} />
-                </View>
-              </View>
+              <CropFrame frame={frame} gestures={gestures} />
             </>
           )}
         </View>
-
-        <View style={styles.controls} accessibilityRole="radiogroup" accessibilityLabel="Proportions">
-          {CROP_RATIOS.map(({ key, label }) => {
-            const selected = key === ratio;
-            return (
-              <Pressable
-                key={key}
-                testID={`crop-ratio-${key}`}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ selected, checked: selected }}
-                onPress={() => chooseRatio(key)}
-                style={[styles.ratio, selected ? styles.ratioSelected : null]}
-              >
-                <Text style={[styles.ratioText, selected ? styles.ratioTextSelected : null]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <RatioChoices ratio={ratio} onChoose={chooseRatio} />
       </View>
     </Modal>
+  );
+}
+
+function CropToolbar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <View style={styles.toolbar}>
+      <IconButton
+        icon="close"
+        iconColor={AppColors.white}
+        accessibilityLabel="Annuler"
+        testID="crop-cancel"
+        onPress={onCancel}
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        {CROP_TITLE}
+      </Text>
+      <IconButton
+        icon="check"
+        iconColor={AppColors.white}
+        accessibilityLabel="Valider"
+        testID="crop-confirm"
+        onPress={onConfirm}
+      />
+    </View>
+  );
+}
+
+/** The frame with its thirds grid, moved by its inside and resized by its corner. */
+function CropFrame({ frame, gestures }: { frame: Rect; gestures: FrameGestures }) {
+  return (
+    <View
+      testID="crop-frame"
+      accessibilityLabel="Zone de rognage"
+      style={[styles.absolute, styles.frame, place(frame)]}
+      {...gestures.move.panHandlers}
+    >
+      <View style={[styles.gridLine, styles.vertical, { left: '33.33%' }]} />
+      <View style={[styles.gridLine, styles.vertical, { left: '66.66%' }]} />
+      <View style={[styles.gridLine, styles.horizontal, { top: '33.33%' }]} />
+      <View style={[styles.gridLine, styles.horizontal, { top: '66.66%' }]} />
+      <View
+        testID="crop-handle"
+        accessibilityLabel="Redimensionner"
+        style={styles.handle}
+        {...gestures.resize.panHandlers}
+      >
+        <View style={styles.corner} />
+      </View>
+    </View>
+  );
+}
+
+function RatioChoices({ ratio, onChoose }: { ratio: CropRatio; onChoose: (key: CropRatio) => void }) {
+  return (
+    <View style={styles.controls} accessibilityRole="radiogroup" accessibilityLabel="Proportions">
+      {CROP_RATIOS.map(({ key, label }) => {
+        const selected = key === ratio;
+        return (
+          <Pressable
+            key={key}
+            testID={`crop-ratio-${key}`}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ selected, checked: selected }}
+            onPress={() => onChoose(key)}
+            style={[styles.ratio, selected ? styles.ratioSelected : null]}
+          >
+            <Text style={[styles.ratioText, selected ? styles.ratioTextSelected : null]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 

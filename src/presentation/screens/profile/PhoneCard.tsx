@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
-import { CardActions, CardHeader, ProfileCard, ProfileColors } from './ProfileCard';
+import { EditableCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
 import { useControllerText } from './useControllerText';
 
@@ -14,32 +14,29 @@ export interface PhoneCardProps {
 }
 
 /** The phone number in full, and the form that changes it. */
-export function PhoneCard({ controller, isEditing, onEdit, onCancel, onConfirm }: PhoneCardProps) {
+export function PhoneCard({ controller, ...editing }: PhoneCardProps) {
   const text = useControllerText(controller);
   return (
-    <ProfileCard testID="phone-card">
-      <CardHeader
-        icon="phone"
-        title="Téléphone"
-        action={isEditing ? undefined : { label: 'Modifier', onPress: onEdit, testID: 'phone-edit' }}
-      />
-      {isEditing ? (
-        <>
-          <ProfileField
-            controller={controller}
-            hint="Nouveau numéro"
-            icon="phone"
-            keyboardType="phone-pad"
-            testID="phone-input"
-          />
-          <CardActions onCancel={onCancel} onConfirm={onConfirm} testIDPrefix="phone" />
-        </>
-      ) : (
+    <EditableCard
+      {...editing}
+      testIDPrefix="phone"
+      icon="phone"
+      title="Téléphone"
+      editLabel="Modifier"
+      closed={
         <Text style={styles.value} testID="phone-value">
           {text}
         </Text>
-      )}
-    </ProfileCard>
+      }
+    >
+      <ProfileField
+        controller={controller}
+        hint="Nouveau numéro"
+        icon="phone"
+        keyboardType="phone-pad"
+        testID="phone-input"
+      />
+    </EditableCard>
   );
 }
 

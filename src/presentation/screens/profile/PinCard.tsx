@@ -3,7 +3,7 @@ import { Icon, IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
-import { CardActions, CardHeader, ProfileCard, ProfileColors } from './ProfileCard';
+import { EditableCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
 
 export const PIN_MAX_LENGTH = 6;
@@ -25,54 +25,43 @@ export interface PinCardProps {
 }
 
 /** "PIN actif" while closed; the three PIN fields while open. */
-export function PinCard({
-  oldPin,
-  newPin,
-  confirmPin,
-  isEditing,
-  onEdit,
-  onCancel,
-  onConfirm,
-}: PinCardProps) {
+export function PinCard({ oldPin, newPin, confirmPin, ...editing }: PinCardProps) {
   return (
-    <ProfileCard testID="pin-card">
-      <CardHeader
-        icon="lock"
-        title="Code PIN"
-        action={isEditing ? undefined : { label: 'Changer', onPress: onEdit, testID: 'pin-edit' }}
-      />
-      {isEditing ? (
-        <>
-          <PinField
-            {...oldPin}
-            label="Ancien PIN"
-            hint="Entrez votre ancien PIN"
-            lockIcon="lock"
-            testID="pin-old"
-          />
-          <PinField
-            {...newPin}
-            label="Nouveau PIN"
-            hint="Entrez votre nouveau PIN"
-            lockIcon="lock-outline"
-            testID="pin-new"
-          />
-          <PinField
-            {...confirmPin}
-            label="Confirmer PIN"
-            hint="Confirmez votre nouveau PIN"
-            lockIcon="lock-outline"
-            testID="pin-repeat"
-          />
-          <CardActions onCancel={onCancel} onConfirm={onConfirm} testIDPrefix="pin" />
-        </>
-      ) : (
+    <EditableCard
+      {...editing}
+      testIDPrefix="pin"
+      icon="lock"
+      title="Code PIN"
+      editLabel="Changer"
+      closed={
         <View style={styles.pill} testID="pin-active">
           <Icon source="check-circle" size={18} color={AppColors.successOnLight} />
           <Text style={styles.pillText}>PIN actif</Text>
         </View>
-      )}
-    </ProfileCard>
+      }
+    >
+      <PinField
+        {...oldPin}
+        label="Ancien PIN"
+        hint="Entrez votre ancien PIN"
+        lockIcon="lock"
+        testID="pin-old"
+      />
+      <PinField
+        {...newPin}
+        label="Nouveau PIN"
+        hint="Entrez votre nouveau PIN"
+        lockIcon="lock-outline"
+        testID="pin-new"
+      />
+      <PinField
+        {...confirmPin}
+        label="Confirmer PIN"
+        hint="Confirmez votre nouveau PIN"
+        lockIcon="lock-outline"
+        testID="pin-repeat"
+      />
+    </EditableCard>
   );
 }
 

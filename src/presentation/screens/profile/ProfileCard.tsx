@@ -52,6 +52,55 @@ export function CardHeader({ icon, title, action }: CardHeaderProps) {
   );
 }
 
+export interface EditableCardProps {
+  /** Names the card ("<prefix>-card") and its buttons ("<prefix>-edit", "-cancel", "-confirm"). */
+  testIDPrefix: string;
+  icon: string;
+  title: string;
+  /** The header's button that opens the form. */
+  editLabel: string;
+  isEditing: boolean;
+  onEdit: () => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** Shown while the card is closed. */
+  closed: ReactNode;
+  /** The form's fields, above "Annuler" and "Confirmer". */
+  children: ReactNode;
+}
+
+/** A card that shows a value and opens, from its header, a form that changes it. */
+export function EditableCard({
+  testIDPrefix,
+  icon,
+  title,
+  editLabel,
+  isEditing,
+  onEdit,
+  onCancel,
+  onConfirm,
+  closed,
+  children,
+}: EditableCardProps) {
+  return (
+    <ProfileCard testID={`${testIDPrefix}-card`}>
+      <CardHeader
+        icon={icon}
+        title={title}
+        action={isEditing ? undefined : { label: editLabel, onPress: onEdit, testID: `${testIDPrefix}-edit` }}
+      />
+      {isEditing ? (
+        <>
+          {children}
+          <CardActions onCancel={onCancel} onConfirm={onConfirm} testIDPrefix={testIDPrefix} />
+        </>
+      ) : (
+        closed
+      )}
+    </ProfileCard>
+  );
+}
+
 /** "Annuler" and "Confirmer", side by side and of equal width. */
 export function CardActions({
   onCancel,

@@ -7,7 +7,6 @@ import { log } from '@/core/log';
 import { AppColors, largeTextOn } from '@/core/theme/appColors';
 import type { Customer } from '@/data/models/customer';
 import type { ImageFile } from '@/platform/uploadFile';
-import { hasRealAvatar } from './profileRules';
 
 const DISC = 120;
 const PICTURE = DISC - 8;
@@ -54,9 +53,10 @@ function ProfilePicture({ customer, selectedImage }: Omit<ProfilePhotoProps, 'on
     );
   }
   const initials = <AvatarInitials customer={customer} />;
-  if (hasRealAvatar(customer) && customer.avatar !== undefined) {
+  const photoUrl = customer.photoUrl;
+  if (photoUrl !== undefined) {
     // A new address starts afresh: loading, then the photo or the initials.
-    return <NetworkPicture key={customer.avatar} uri={customer.avatar} fallback={initials} />;
+    return <NetworkPicture key={photoUrl} uri={photoUrl} fallback={initials} />;
   }
   return initials;
 }

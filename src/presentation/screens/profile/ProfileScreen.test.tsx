@@ -105,6 +105,7 @@ describe('photo disc', () => {
   it.each([
     ['absent', undefined],
     ['empty', ''],
+    ['blank', '   '],
     ['the server default', 'https://api.example.cd/storage/avatars/default.jpg'],
   ])('shows the initials when the avatar is %s', async (_, avatar) => {
     await renderProfile({ customer: aCustomer({ avatar }) });
@@ -122,6 +123,12 @@ describe('photo disc', () => {
 
     expect(screen.getByTestId('profile-photo-initials')).toBeOnTheScreen();
     expect(p.logged.lines).toContain('❌ Erreur chargement: HTTP 404');
+  });
+
+  it('fetches an address sent inside spaces without them', async () => {
+    await renderProfile({ customer: aCustomer({ avatar: ` ${AVATAR_URL}  ` }) });
+
+    expect(screen.getByTestId('profile-photo-network').props.source).toEqual({ uri: AVATAR_URL });
   });
 });
 

@@ -1,5 +1,4 @@
 import { errorText } from '@/core/errorText';
-import type { Customer } from '@/data/models/customer';
 import { isJsonObject, textMember, type JsonObject } from '@/data/models/json';
 
 // The profile screen's rules that need no renderer: device-side checks, reading the upload
@@ -33,12 +32,6 @@ export function withTimeout<T>(work: Promise<T>, ms: number, message: string): P
   });
   // The race also takes care of a late failure of the losing work.
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-/** Whether `avatar` names a real photo: not absent, not empty, not the server's "default.jpg". */
-export function hasRealAvatar(customer: Customer): boolean {
-  const avatar = customer.avatar;
-  return avatar !== undefined && avatar !== '' && !avatar.includes('default.jpg');
 }
 
 /** The new photo's address in the upload reply: "avatar", else "avatar_url", else "data"."avatar". */
