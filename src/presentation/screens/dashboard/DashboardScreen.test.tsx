@@ -69,6 +69,13 @@ describe('DashboardScreen title bar', () => {
     ['no customer', 'C', 'Client', null],
     ['an empty full name', 'C', '', aCustomer({ name: '', postname: '' })],
     ['a lower-case first letter', 'É', 'élodie Mputu', aCustomer({ name: 'élodie', postname: 'Mputu' })],
+    // A base letter and its combining accent are one character to the reader.
+    [
+      'a combining accent',
+      'E\u0301',
+      'e\u0301lodie Mputu',
+      aCustomer({ name: 'e\u0301lodie', postname: 'Mputu' }),
+    ],
     ['no avatar', 'M', 'Mbala Kanku', aCustomer({ avatar: undefined })],
     ['an avatar of spaces only', 'M', 'Mbala Kanku', aCustomer({ avatar: ' \t ' })],
     [

@@ -7,23 +7,12 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { AppColors } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Customer } from '@/data/models/customer';
+import { firstGrapheme } from '@/data/models/graphemes';
 
 /** The avatar's letter: the full name's first character upper-cased, "C" without one. */
 export function initialOf(customer: Customer | undefined): string {
-  const first = Array.from(customer?.fullName ?? '')[0];
-  return first === undefined ? 'C' : first.toUpperCase();
-}
-
-/**
- * The photo address worth loading, or undefined when the initials stand in for it. Kept here
- * until the customer record carries the one photo rule; then this reads it.
- */
-export function avatarUrlOf(customer: Customer | undefined): string | undefined {
-  const avatar = customer?.avatar;
-  // A blank address (spaces only included) is no photo, and the server's placeholder photo
-  // is never fetched: the initials say more.
-  if (avatar === undefined || avatar.trim() === '' || avatar.includes('default.jpg')) return undefined;
-  return avatar;
+  const first = firstGrapheme(customer?.fullName ?? '');
+  return first === '' ? 'C' : first.toUpperCase();
 }
 
 const AVATAR_SIZE = 40;
@@ -64,7 +53,7 @@ export function DashboardTitleBar({
   topInset: number;
   onLogout: () => void;
 }) {
-  const avatarUrl = avatarUrlOf(customer);
+  const avatarUrl = customer?.photoUrl;
   return (
     <View style={[styles.appBar, { paddingTop: topInset + 8 }]}>
       {avatarUrl === undefined ? (
