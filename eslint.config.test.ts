@@ -36,3 +36,78 @@ describe('the colour lint rule', () => {
     for (const message of found) expect(message).toMatch(/use a name from AppColors/);
   });
 });
+
+/** The layer rules' findings for an import planted on the first line of a real file. */
+async function layerFindings(path: string, line: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${line}\nexport const planted = 1;\n`, {
+    filePath: `${__dirname}/${path}`,
+  });
+  expect(result!.messages.filter((m) => m.ruleId === null)).toEqual([]);
+  return result!.messages
+    .filter((m) => m.line === 1)
+    .map((m) => m.ruleId ?? '')
+    .filter((rule) => rule === 'no-restricted-imports' || rule === 'import/no-restricted-paths');
+}
+
+describe('the layer rules', () => {
+  it.each([
+    [
+      'src/presentation/providers/customerProvider.ts',
+      "import { Platform } from 'react-native';",
+      'no-restricted-imports',
+    ],
+    ['src/services/apiService.ts', "import { useState } from 'react';", 'no-restricted-imports'],
+    ['src/data/models/customer.ts', "import * as Device from 'expo-device';", 'no-restricted-imports'],
+    ['src/core/format.ts', "import { Text } from 'react-native-paper';", 'no-restricted-imports'],
+    ['src/shell/appRoutes.ts', "import { Stack } from 'expo-router';", 'no-restricted-imports'],
+    [
+      'src/presentation/providers/appState.ts',
+      "import { LoginScreen } from '@/presentation/screens/login/LoginScreen';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'src/presentation/providers/appState.ts',
+      "import { LoginScreen } from '../screens/login/LoginScreen';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'src/presentation/screens/dashboard/DashboardScreen.tsx',
+      "import { AppRoutes } from '@/shell/appRoutes';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'src/presentation/screens/history/HistoryScreen.tsx',
+      "import { ApiService } from '@/services/apiService';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'src/presentation/components/common/MessageBar.tsx',
+      "import { LocalStorage } from '@/services/localStorage';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'src/platform/links.ts',
+      "import { AppState } from '@/presentation/providers/appState';",
+      'import/no-restricted-paths',
+    ],
+  ])('%s may not say %s', async (file, line, rule) => {
+    expect(await layerFindings(file, line)).toEqual([rule]);
+  });
+
+  it.each([
+    ['src/presentation/providers/customerProvider.ts', "import { log } from '@/core/log';"],
+    ['src/presentation/screens/history/HistoryScreen.tsx', "import { View } from 'react-native';"],
+    [
+      'src/presentation/screens/history/HistoryScreen.tsx',
+      "import { AppState } from '@/presentation/providers/appState';",
+    ],
+    ['src/core/theme/appTheme.ts', "import { MD3LightTheme } from 'react-native-paper';"],
+    ['src/platform/links.ts', "import { log } from '@/core/log';"],
+    [
+      'src/presentation/providers/appState.test.ts',
+      "import { render } from '@testing-library/react-native';",
+    ],
+  ])('%s may say %s', async (file, line) => {
+    expect(await layerFindings(file, line)).toEqual([]);
+  });
+});
