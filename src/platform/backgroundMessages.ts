@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { pushMessageFrom } from './pushMessageFields';
 import type { BackgroundMessageHandler, PushMessage } from './pushMessaging';
 
 // Messages that arrive while the app is not in the foreground run this task, possibly in a
@@ -10,30 +11,16 @@ export const BACKGROUND_MESSAGE_TASK = 'lumora-background-message';
 
 let handler: BackgroundMessageHandler | undefined;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
-}
-
 /** The remote payload as the task receives it, read leniently. */
 export function backgroundPayloadToMessage(payload: unknown): PushMessage {
-  const body = record(payload) ?? {};
-  const notification = record(body.notification);
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(record(body.data) ?? {})) {
-    if (value !== null && value !== undefined)
-      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  return {
-    messageId: text(body.messageId),
-    notification: notification
-      ? { title: text(notification.title), body: text(notification.body) }
-      : undefined,
-    data,
-  };
+  // The platform hands every data value over as text; anything else is written as JSON.
+  return pushMessageFrom(payload, (value) =>
+    value === null || value === undefined
+      ? undefined
+      : typeof value === 'string'
+        ? value
+        : JSON.stringify(value),
+  );
 }
 
 TaskManager.defineTask(BACKGROUND_MESSAGE_TASK, async ({ data, error }) => {

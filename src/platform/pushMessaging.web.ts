@@ -3,6 +3,7 @@
 import { buildSettings } from '@/core/config';
 import { log } from '@/core/log';
 import { PUSH_TOKEN_TIMEOUT_MS, TimeLimitError, withTimeLimit } from '@/core/timeLimit';
+import { pushMessageFrom } from './pushMessageFields';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
 
 export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
@@ -39,25 +40,8 @@ function readMessage(raw: unknown): PushMessage | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const m = value as Record<string, unknown>;
-  const notification =
-    typeof m.notification === 'object' && m.notification !== null
-      ? (m.notification as Record<string, unknown>)
-      : undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  const data: Record<string, string> = {};
-  if (typeof m.data === 'object' && m.data !== null) {
-    for (const [key, v] of Object.entries(m.data)) {
-      if (typeof v === 'string') data[key] = v;
-    }
-  }
-  return {
-    messageId: text(m.messageId),
-    notification: notification
-      ? { title: text(notification.title), body: text(notification.body) }
-      : undefined,
-    data,
-  };
+  // The relay's data members are text; anything else is left out.
+  return pushMessageFrom(value, (v) => (typeof v === 'string' ? v : undefined));
 }
 
 export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
