@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import type { StoreListing } from '@/platform/storeListing';
 import { promptConfig } from '@/testing/promptConfigFixture';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { UpdatePrompt } from './UpdatePrompt';
 import type { UpdatePromptMemory } from './updatePrompt';
 
@@ -18,12 +17,10 @@ function setup(installed: string, lookup: StoreListing['lookup']) {
   };
   const links = { openExternal: jest.fn(async () => undefined), openInApp: jest.fn(async () => undefined) };
   const storeListing: StoreListing = { lookup, listingUrl: (id) => `market://details?id=${id}` };
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <UpdatePrompt config={config(installed)} storeListing={storeListing} links={links} memory={memory}>
-        <></>
-      </UpdatePrompt>
-    </PaperProvider>,
+  renderWithProviders(
+    <UpdatePrompt config={config(installed)} storeListing={storeListing} links={links} memory={memory}>
+      <></>
+    </UpdatePrompt>,
   );
   return { memory, links };
 }

@@ -1,17 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import { Carnet } from '@/data/models/carnet';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { CarnetGrid, CaseColors } from './CarnetGrid';
 
 function renderGrid(json: Record<string, unknown>) {
   const carnet = Carnet.fromJson({ customer_uuid: 'C-001', ...json });
-  return render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <CarnetGrid carnet={carnet} />
-    </PaperProvider>,
-  );
+  return renderWithProviders(<CarnetGrid carnet={carnet} />);
 }
 
 const caseNumbers = Array.from({ length: 31 }, (_, i) => i + 1);

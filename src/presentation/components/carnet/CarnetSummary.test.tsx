@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import { Carnet } from '@/data/models/carnet';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { CarnetSummary } from './CarnetSummary';
 
 function renderSummary(json: Record<string, unknown>) {
@@ -15,11 +14,7 @@ function renderSummary(json: Record<string, unknown>) {
     progress_percentage: 38.71,
     ...json,
   });
-  return render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <CarnetSummary carnet={carnet} />
-    </PaperProvider>,
-  );
+  return renderWithProviders(<CarnetSummary carnet={carnet} />);
 }
 
 describe('CarnetSummary', () => {

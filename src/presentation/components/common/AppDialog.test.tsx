@@ -1,28 +1,25 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/appTheme';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { AppDialog, DIALOG_BACKGROUND } from './AppDialog';
 
 function renderDialog(dismissable: boolean | undefined) {
   const onDismiss = jest.fn();
   const onCancel = jest.fn();
   const onConfirm = jest.fn();
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <AppDialog
-        visible
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        title="Déconnexion"
-        actions={[
-          { label: 'Annuler', onPress: onCancel },
-          { label: 'Déconnexion', onPress: onConfirm, color: '#F44336' },
-        ]}
-      >
-        Voulez-vous vraiment vous déconnecter ?
-      </AppDialog>
-    </PaperProvider>,
+  renderWithProviders(
+    <AppDialog
+      visible
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      title="Déconnexion"
+      actions={[
+        { label: 'Annuler', onPress: onCancel },
+        { label: 'Déconnexion', onPress: onConfirm, color: '#F44336' },
+      ]}
+    >
+      Voulez-vous vraiment vous déconnecter ?
+    </AppDialog>,
   );
   return { onDismiss, onCancel, onConfirm };
 }

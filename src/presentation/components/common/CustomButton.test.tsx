@@ -1,26 +1,23 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '@/core/theme/appTheme';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { CustomButton } from './CustomButton';
 
 function renderButton(isLoading: boolean) {
   const onPressed = jest.fn();
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <CustomButton
-        text="Se connecter"
-        onPressed={onPressed}
-        isLoading={isLoading}
-        backgroundColor="#39BCF5"
-        textColor="#FFFFFF"
-        height={56}
-        icon={() => <View testID="glyph" />}
-      />
-    </PaperProvider>,
+  const { user } = renderWithProviders(
+    <CustomButton
+      text="Se connecter"
+      onPressed={onPressed}
+      isLoading={isLoading}
+      backgroundColor="#39BCF5"
+      textColor="#FFFFFF"
+      height={56}
+      icon={() => <View testID="glyph" />}
+    />,
   );
-  return onPressed;
+  return { onPressed, user };
 }
 
 describe('CustomButton', () => {
@@ -28,10 +25,10 @@ describe('CustomButton', () => {
     { isLoading: false, presses: 1, shown: true, fill: '#39BCF5' },
     { isLoading: true, presses: 0, shown: false, fill: '#9E9E9E4D' },
   ])('busy=$isLoading: $presses run(s), caption and icon shown: $shown', async (c) => {
-    const onPressed = renderButton(c.isLoading);
+    const { onPressed, user } = renderButton(c.isLoading);
     const button = screen.getByRole('button', { name: 'Se connecter' });
 
-    await userEvent.press(button);
+    await user.press(button);
 
     expect(onPressed).toHaveBeenCalledTimes(c.presses);
     expect(screen.queryByText('Se connecter') !== null).toBe(c.shown);
@@ -58,10 +55,8 @@ describe('CustomButton on a narrow row', () => {
     [184, { lines: 1, padding: 8 }],
     [138, { lines: 2, padding: 8 }],
   ])('%p px wide: caption on %p', (width, { lines, padding }) => {
-    render(
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <CustomButton text="Voir Historique" icon="history" onPressed={jest.fn()} height={50} />
-      </PaperProvider>,
+    renderWithProviders(
+      <CustomButton text="Voir Historique" icon="history" onPressed={jest.fn()} height={50} />,
     );
     const button = screen.getByRole('button', { name: 'Voir Historique' });
     fireEvent(button, 'layout', layout(width));

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View, type KeyboardTypeOptions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import { captureLog } from '@/testing/captureLog';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import {
   CustomTextField,
   Form,
@@ -14,18 +13,16 @@ import {
 
 function renderField(props: Partial<CustomTextFieldProps> = {}, formKey = new FormKey()) {
   const controller = props.controller ?? new TextEditingController();
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <Form formKey={formKey}>
-        <CustomTextField
-          label="Code PIN"
-          hint="Entrez votre code PIN"
-          testID="pin"
-          controller={controller}
-          {...props}
-        />
-      </Form>
-    </PaperProvider>,
+  renderWithProviders(
+    <Form formKey={formKey}>
+      <CustomTextField
+        label="Code PIN"
+        hint="Entrez votre code PIN"
+        testID="pin"
+        controller={controller}
+        {...props}
+      />
+    </Form>,
   );
   return { controller, input: screen.getByLabelText('Code PIN'), outline: screen.getByTestId('pin-outline') };
 }

@@ -1,9 +1,8 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '@/core/theme/appTheme';
-import { MESSAGE_BAR_DURATION_MS, MessageBarHost, messageBar, useMessageBar } from './MessageBar';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { MESSAGE_BAR_DURATION_MS, messageBar, useMessageBar } from './MessageBar';
 
 function Screen() {
   const bar = useMessageBar();
@@ -17,14 +16,10 @@ function Screen() {
   );
 }
 
+// The providers draw the one message bar host, as the root does; a second host here would
+// draw every message twice.
 function renderHost() {
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <MessageBarHost>
-        <Screen />
-      </MessageBarHost>
-    </PaperProvider>,
-  );
+  return renderWithProviders(<Screen />);
 }
 
 const bar = () => screen.queryByTestId('message-bar');
@@ -51,8 +46,8 @@ describe('message bar', () => {
   });
 
   it('"OK" hides the bar at once', async () => {
-    renderHost();
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    // Its user event session advances the fake timers by itself.
+    const { user } = renderHost();
     await user.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(screen.getByText('Numéro de carnet ou PIN incorrect.')).toBeOnTheScreen();
 

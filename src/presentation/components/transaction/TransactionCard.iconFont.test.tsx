@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import { Transaction } from '@/data/models/transaction';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { TransactionCard } from './TransactionCard';
 
 // Its own file: the card remembers, for the whole module, that the icon font has loaded.
@@ -12,20 +11,18 @@ it('draws its icons with the icon component until the font is there, then as bar
   const font = jest.requireMock<{ isLoaded: (family: string) => boolean }>('expo-font');
   const loaded = jest.spyOn(font, 'isLoaded').mockReturnValue(false);
   const card = (id: number) => (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <TransactionCard
-        key={id}
-        transaction={Transaction.fromJson({
-          id,
-          type: 'deposit',
-          amount: 1000,
-          date: '2024-03-05T14:30:00Z',
-        })}
-      />
-    </PaperProvider>
+    <TransactionCard
+      key={id}
+      transaction={Transaction.fromJson({
+        id,
+        type: 'deposit',
+        amount: 1000,
+        date: '2024-03-05T14:30:00Z',
+      })}
+    />
   );
 
-  const view = render(card(1));
+  const view = renderWithProviders(card(1));
   // The component asks for the font itself.
   await act(async () => {});
   const rows = screen.getAllByTestId('transaction-info-row').length;

@@ -1,8 +1,7 @@
-import { render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen, within } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import { Transaction } from '@/data/models/transaction';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { detailRowCount, TransactionCard } from './TransactionCard';
 
 // Zoned date more than a week ago: shown on its UTC fields as read, as an absolute date.
@@ -10,11 +9,7 @@ const BASE = { customer_uuid: 'C-001', amount: 2500, date: '2024-03-05T14:30:00Z
 
 function renderCard(json: Record<string, unknown>, isLast?: boolean) {
   const transaction = Transaction.fromJson({ ...BASE, ...json });
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <TransactionCard transaction={transaction} isLast={isLast} />
-    </PaperProvider>,
-  );
+  renderWithProviders(<TransactionCard transaction={transaction} isLast={isLast} />);
   return transaction;
 }
 
@@ -94,7 +89,6 @@ describe('TransactionCard', () => {
   });
 
   it('drawn again with another movement, as a recycled list row is, shows only the new one', () => {
-    const theme = AppTheme.lightTheme;
     const deposit = Transaction.fromJson({
       ...BASE,
       type: 'deposit',
@@ -108,16 +102,8 @@ describe('TransactionCard', () => {
       date: '2024-03-06T09:05:00Z',
       reference: 'REF-9',
     });
-    const view = render(
-      <PaperProvider theme={theme}>
-        <TransactionCard transaction={deposit} />
-      </PaperProvider>,
-    );
-    view.rerender(
-      <PaperProvider theme={theme}>
-        <TransactionCard transaction={withdrawal} isLast />
-      </PaperProvider>,
-    );
+    const view = renderWithProviders(<TransactionCard transaction={deposit} />);
+    view.rerender(<TransactionCard transaction={withdrawal} isLast />);
 
     expect(screen.queryByText('Dépôt')).toBeNull();
     expect(screen.getByText('Retrait')).toBeOnTheScreen();

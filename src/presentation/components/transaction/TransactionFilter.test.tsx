@@ -1,16 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import { TransactionType } from '@/data/models/transaction';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { TransactionFilter } from './TransactionFilter';
 
 function ui(selectedType: TransactionType | undefined, onFilterChanged: (t?: TransactionType) => void) {
-  return (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <TransactionFilter selectedType={selectedType} onFilterChanged={onFilterChanged} />
-    </PaperProvider>
-  );
+  return <TransactionFilter selectedType={selectedType} onFilterChanged={onFilterChanged} />;
 }
 
 const chip = (name: string) => screen.getByRole('button', { name });
@@ -24,7 +19,7 @@ function selectedChips(): string[] {
 
 describe('TransactionFilter', () => {
   it('offers exactly "Tous", "📥 Dépôt" and "📤 Retrait", with no commission chip', () => {
-    render(ui(undefined, jest.fn()));
+    renderWithProviders(ui(undefined, jest.fn()));
 
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Tous',
@@ -42,7 +37,7 @@ describe('TransactionFilter', () => {
     [TransactionType.deposit, 'Dépôt'],
     [TransactionType.withdrawal, 'Retrait'],
   ])('starts from the kind handed over (%p selects "%s")', (type, label) => {
-    render(ui(type, jest.fn()));
+    renderWithProviders(ui(type, jest.fn()));
 
     expect(selectedChips()).toEqual([label]);
     expect(chip(label)).toBeSelected();
@@ -50,7 +45,7 @@ describe('TransactionFilter', () => {
 
   it('calls back on every tap, also on the chip already selected', () => {
     const onFilterChanged = jest.fn();
-    render(ui(undefined, onFilterChanged));
+    renderWithProviders(ui(undefined, onFilterChanged));
 
     fireEvent.press(chip('Dépôt'));
     fireEvent.press(chip('Dépôt'));
@@ -65,7 +60,7 @@ describe('TransactionFilter', () => {
 
   it('selects "Tous" again when the screen hands over no kind after "Dépôt"', () => {
     const onFilterChanged = jest.fn();
-    const view = render(ui(undefined, onFilterChanged));
+    const view = renderWithProviders(ui(undefined, onFilterChanged));
 
     fireEvent.press(chip('Dépôt'));
     view.rerender(ui(TransactionType.deposit, onFilterChanged));
@@ -77,7 +72,7 @@ describe('TransactionFilter', () => {
 
   it('keeps the tapped chip when the screen redraws with the same kind as before', () => {
     const onFilterChanged = jest.fn();
-    const view = render(ui(undefined, onFilterChanged));
+    const view = renderWithProviders(ui(undefined, onFilterChanged));
 
     fireEvent.press(chip('Retrait'));
     view.rerender(ui(undefined, onFilterChanged));
@@ -86,7 +81,7 @@ describe('TransactionFilter', () => {
   });
 
   it('draws the selected chip filled in primary blue with a dark label', () => {
-    render(ui(TransactionType.deposit, jest.fn()));
+    renderWithProviders(ui(TransactionType.deposit, jest.fn()));
 
     expect(screen.getByTestId('transaction-filter-Dépôt-container')).toHaveStyle({
       backgroundColor: '#39BCF5',

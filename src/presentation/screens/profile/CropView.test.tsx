@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import imageCropper from '@/platform/imageCropper';
 import type { PickedImage } from '@/platform/imagePicker';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { CropViewHost } from './CropView';
 
 const mockContext = {
@@ -28,11 +27,7 @@ beforeEach(() => {
 });
 
 function renderHost() {
-  return render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <CropViewHost />
-    </PaperProvider>,
-  );
+  return renderWithProviders(<CropViewHost />);
 }
 
 /** Opens the crop view for PHOTO, laid out in a 300 × 300 area; gives the pending result. */
