@@ -2,14 +2,12 @@
 // started offline. They are drawn with renderWithProviders. Only test files import this module.
 import { DateTime } from '@/core/dateTime';
 import { ApiError } from '@/data/models/apiError';
-import { AuthResponse } from '@/data/models/authResponse';
 import type { Carnet } from '@/data/models/carnet';
 import { Customer, type CustomerFields } from '@/data/models/customer';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { type CustomerCache, CustomerProvider } from '@/presentation/providers/customerProvider';
 import {
-  BEARER,
   FakeAuthApi,
   FakeCustomerApi,
   FakePush,
@@ -19,6 +17,7 @@ import {
   PIN,
   UUID,
 } from '@/testing/testFakes';
+import { fakeSession } from '@/testing/renderWithProviders';
 
 export { UUID } from '@/testing/testFakes';
 
@@ -38,15 +37,8 @@ export interface Session {
 export async function session(
   options: { customer?: Customer | null; carnet?: Carnet; signedOut?: boolean } = {},
 ): Promise<Session> {
-  const authApi = new FakeAuthApi();
   const record = options.customer === null ? undefined : (options.customer ?? aCustomer());
-  authApi.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, record);
-  const credentials = new MemoryCredentials();
-  const customerApi = new FakeCustomerApi();
-  const appState = new AppState({
-    authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
-    customerProvider: new CustomerProvider({ api: customerApi, cache: noCustomerCache }),
-  });
+  const { appState, customerApi, credentials } = fakeSession({ record });
   if (!options.signedOut) await appState.authProvider.login(UUID, PIN);
   if (options.carnet !== undefined) appState.customerProvider.updateCarnet(options.carnet);
   return { appState, customerApi, credentials };

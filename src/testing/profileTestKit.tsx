@@ -4,7 +4,6 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
-import { AuthResponse } from '@/data/models/authResponse';
 import { Customer, type CustomerFields } from '@/data/models/customer';
 import type { JsonObject } from '@/data/models/json';
 import type { ImageCropper } from '@/platform/imageCropper';
@@ -12,20 +11,8 @@ import type { ImagePicker, ImageSource, PickedImage } from '@/platform/imagePick
 import type { ImageFile } from '@/platform/uploadFile';
 import { MessageBarColors, messageBar } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
-import { AuthProvider } from '@/presentation/providers/authProvider';
-import { CustomerProvider } from '@/presentation/providers/customerProvider';
-import {
-  BEARER,
-  FakeAuthApi,
-  FakeCustomerApi,
-  FakePush,
-  MemoryCredentials,
-  noCustomerCache,
-  PIN,
-  settle,
-  UUID,
-} from '@/testing/testFakes';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { FakeAuthApi, FakeCustomerApi, MemoryCredentials, PIN, settle, UUID } from '@/testing/testFakes';
+import { fakeSession, renderWithProviders } from '@/testing/renderWithProviders';
 import {
   ProfileScreen,
   type ProfileApiClient,
@@ -88,14 +75,7 @@ export async function renderProfile(
   options: { customer?: Customer | null; offline?: boolean; props?: Partial<ProfileScreenProps> } = {},
 ): Promise<Profile> {
   const record = options.customer === null ? undefined : (options.customer ?? aCustomer());
-  const authApi = new FakeAuthApi();
-  authApi.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, record);
-  const credentials = new MemoryCredentials();
-  const customerApi = new FakeCustomerApi();
-  const appState = new AppState({
-    authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
-    customerProvider: new CustomerProvider({ api: customerApi, cache: noCustomerCache }),
-  });
+  const { appState, authApi, customerApi, credentials } = fakeSession({ record });
   if (options.offline) {
     await credentials.saveCredentials(UUID, PIN);
     if (record !== undefined) await credentials.saveCustomerData(UUID, JSON.stringify(record.toJson()));

@@ -10,7 +10,10 @@ import { MessageBarHost } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
+import { AuthResponse } from '@/data/models/authResponse';
+import type { Customer } from '@/data/models/customer';
 import {
+  BEARER,
   FakeAuthApi,
   FakeCustomerApi,
   FakePush,
@@ -35,16 +38,31 @@ export function fakeScreenAdapters(overrides: Partial<ScreenAdapters> = {}): Scr
   };
 }
 
-/** A signed-out state over fakes: nothing reaches a network or a device store. */
-export function fakeAppState(): AppState {
-  return new AppState({
-    authProvider: new AuthProvider({
-      api: new FakeAuthApi(),
-      storage: new MemoryCredentials(),
-      push: new FakePush(),
-    }),
-    customerProvider: new CustomerProvider({ api: new FakeCustomerApi(), cache: noCustomerCache }),
+/** A state over fakes, and the fakes it holds: nothing reaches a network or a device store. */
+export interface FakeSession {
+  appState: AppState;
+  authApi: FakeAuthApi;
+  customerApi: FakeCustomerApi;
+  credentials: MemoryCredentials;
+}
+
+/** Signed out; a sign-in succeeds with `record` as the customer when one is given. */
+export function fakeSession(options: { record?: Customer } = {}): FakeSession {
+  const authApi = new FakeAuthApi();
+  if ('record' in options) {
+    authApi.answer = async () => new AuthResponse(true, 'Connexion réussie', BEARER, options.record);
+  }
+  const credentials = new MemoryCredentials();
+  const customerApi = new FakeCustomerApi();
+  const appState = new AppState({
+    authProvider: new AuthProvider({ api: authApi, storage: credentials, push: new FakePush() }),
+    customerProvider: new CustomerProvider({ api: customerApi, cache: noCustomerCache }),
   });
+  return { appState, authApi, customerApi, credentials };
+}
+
+export function fakeAppState(): AppState {
+  return fakeSession().appState;
 }
 
 export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
