@@ -205,4 +205,40 @@ test.describe('history', () => {
       expect(await wheelToEndCountingRows(page, () => lastPages() === 2 && inFlight() === 0)).toBe(188);
     });
   });
+
+  test.describe('on a wide phone', () => {
+    test.use({ viewport: { width: 412, height: 860 } });
+
+    test('a carnet that answers 404 leaves the movements alone: shown, paged and pulled again', async ({
+      page,
+      demoApi,
+    }) => {
+      await demoApi.fault('/api/customer/v1/carnet', '404');
+      const pages = pagesAskedFor(page);
+      const inFlight = apiInFlight(page);
+      await openHistory(page);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      // The newest of the seeded movements comes first, although its carnet was refused.
+      expect((await drawnCards(page))[0].reference).toBe('1188');
+
+      expect(await wheelToEndCountingRows(page, () => pages.includes('10') && inFlight() === 0)).toBe(188);
+
+      const scroller = page.getByTestId('history-refresh');
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, -20_000);
+          return scroller.evaluate((e) => e.firstElementChild?.scrollTop ?? -1);
+        })
+        .toBe(0);
+      const firstPages = pages.filter((p) => p === '1').length;
+      await mouseDragDown(page, scroller, 200);
+      await page.mouse.up();
+      // The reload still says what failed, and the movements it did receive stay in view.
+      await expect(page.getByRole('alert')).toContainText('Carnet non trouvé');
+      await expect.poll(() => pages.filter((p) => p === '1').length).toBe(firstPages + 1);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      expect((await drawnCards(page))[0].reference).toBe('1188');
+      await page.screenshot({ path: test.info().outputPath('carnet-404-history.png') });
+    });
+  });
 });
