@@ -102,6 +102,7 @@ test.describe('profile', () => {
       await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page).toHaveURL(/\/$/);
+      await page.screenshot({ path: test.info().outputPath('relaunch-after-late-pin-320.png') });
       // The server did take the change: the new PIN signs in by hand.
       await signIn(page, midway.uuid, '4680');
       await expect(page).toHaveURL(/\/dashboard$/);
