@@ -82,6 +82,17 @@ async function wheelToEndCountingRows(page: Page, done: () => boolean): Promise<
   return tops.filter((top, i) => i === 0 || top - tops[i - 1] > 20).length;
 }
 
+/** Turns the mouse wheel up until the list is back at its top, where a pull refreshes. */
+async function wheelToTop(page: Page) {
+  const scroller = page.getByTestId('history-refresh');
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -20_000);
+      return scroller.evaluate((e) => e.firstElementChild?.scrollTop ?? -1);
+    })
+    .toBe(0);
+}
+
 async function openHistory(page: Page) {
   await open(page, '/');
   await signIn(page, nearlyFull.uuid, nearlyFull.pin);
@@ -191,12 +202,7 @@ test.describe('history', () => {
       expect(await wheelToEndCountingRows(page, () => lastPages() === 1 && inFlight() === 0)).toBe(188);
 
       const scroller = page.getByTestId('history-refresh');
-      await expect
-        .poll(async () => {
-          await page.mouse.wheel(0, -20_000);
-          return scroller.evaluate((e) => e.firstElementChild?.scrollTop ?? -1);
-        })
-        .toBe(0);
+      await wheelToTop(page);
       await mouseDragDown(page, scroller, 200);
       await page.mouse.up();
       await expect(page.getByRole('alert')).toContainText('Transactions actualisées');
@@ -224,12 +230,7 @@ test.describe('history', () => {
       expect(await wheelToEndCountingRows(page, () => pages.includes('10') && inFlight() === 0)).toBe(188);
 
       const scroller = page.getByTestId('history-refresh');
-      await expect
-        .poll(async () => {
-          await page.mouse.wheel(0, -20_000);
-          return scroller.evaluate((e) => e.firstElementChild?.scrollTop ?? -1);
-        })
-        .toBe(0);
+      await wheelToTop(page);
       const firstPages = pages.filter((p) => p === '1').length;
       await mouseDragDown(page, scroller, 200);
       await page.mouse.up();
