@@ -366,6 +366,25 @@ describe('Host and Origin checks', () => {
     expect((await call('/carnet')).status).toBe(401); // reset: the fault is gone
   });
 
+  it.each([
+    ['POST', '/__test__/latency', { path: '*', ms: 4000 }],
+    ['DELETE', '/__test__/latency', undefined],
+    ['GET', '/__test__/requests', undefined],
+    ['DELETE', '/__test__/requests', undefined],
+  ])('refuses %s %s from a foreign page, changing nothing', async (method, url, payload) => {
+    await call('/carnet');
+    const refused = await app.inject({
+      method: method as 'GET' | 'POST' | 'DELETE',
+      url,
+      headers: { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      payload: payload === undefined ? undefined : JSON.stringify(payload),
+    });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({ success: false, code: 'FOREIGN_ORIGIN' });
+    expect((await call('/__test__/latency', { method: 'DELETE' })).body).toEqual({ cleared: 0 });
+    expect((await call('/__test__/requests')).body).toEqual({ counts: { [`GET ${API_PREFIX}/carnet`]: 1 } });
+  });
+
   it('keeps CORS for the app under a local Host', async () => {
     const res = await app.inject({
       method: 'OPTIONS',
@@ -516,6 +535,174 @@ describe('fault switches', () => {
     expect((await call('/transactions', { token })).status).toBe(200);
 
     expect((await set({ path: '*', fault: 'teapot' })).status).toBe(400);
+  });
+});
+
+describe('server-wide latency', () => {
+  // This server's sleeps wait here until the test lets them go: no timer, no clock.
+  const held: { ms: number; release: () => void }[] = [];
+  let sleepStarted = (): void => undefined;
+  let slow: FastifyInstance;
+
+  beforeAll(() => {
+    slow = buildDemoApi({
+      startedAt: STARTED_AT,
+      sleep: (ms) =>
+        new Promise((release) => {
+          held.push({ ms, release });
+          sleepStarted();
+        }),
+    });
+  });
+
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  beforeEach(async () => {
+    held.splice(0);
+    await slow.inject({ method: 'POST', url: '/__test__/reset' });
+  });
+
+  async function rule(body: JsonObject): Promise<JsonObject> {
+    const res = await slow.inject({ method: 'POST', url: '/__test__/latency', payload: body });
+    expect(res.statusCode).toBe(200);
+    return res.json<JsonObject>();
+  }
+
+  /**
+   * `first` is the status, or "held" when the request went to sleep before answering. One
+   * at a time: the next send takes over the sleep signal.
+   */
+  function send(url: string, init: { method?: 'GET' | 'OPTIONS'; headers?: Record<string, string> } = {}) {
+    const answered = slow
+      .inject({ method: init.method ?? 'GET', url, headers: init.headers })
+      .then((res) => res.statusCode);
+    const asleep = new Promise<'held'>((resolve) => {
+      sleepStarted = () => resolve('held');
+    });
+    return { first: Promise.race([answered, asleep]), answered };
+  }
+
+  const transactions = `${API_PREFIX}/transactions?page=1&limit=5`;
+  const carnet = `${API_PREFIX}/carnet`;
+
+  it('with skip 1 and times 1 delays exactly the second request, and is counted at its arrival', async () => {
+    expect(await rule({ path: `${API_PREFIX}/transactions`, ms: 4000, skip: 1, times: 1 })).toEqual({
+      path: `${API_PREFIX}/transactions`,
+      ms: 4000,
+      times: 1,
+      skip: 1,
+    });
+    expect(await send(transactions).first).toBe(401); // the route itself: no token was sent
+    const second = send(transactions);
+    expect(await second.first).toBe('held');
+    expect((await slow.inject({ method: 'GET', url: '/__test__/requests' })).json()).toEqual({
+      counts: { [`GET ${API_PREFIX}/transactions`]: 2 },
+    });
+    expect(await send(transactions).first).toBe(401);
+    expect(held.map((h) => h.ms)).toEqual([4000]);
+    held[0].release();
+    expect(await second.answered).toBe(401);
+  });
+
+  it('takes a path\'s own rule before "*", caps the delay, spares preflights and the rest, and clears', async () => {
+    expect((await rule({ path: '*', ms: 10_000_000 })).ms).toBe(120_000);
+    await rule({ path: `${API_PREFIX}/carnet`, ms: 50, times: 1 });
+    const pending = [];
+    for (const url of [carnet, '/store/v1/listing?id=x', carnet]) {
+      const request = send(url);
+      expect(await request.first).toBe('held');
+      pending.push(request);
+    }
+    // The carnet's own rule is spent after one: "*" takes over.
+    expect(held.map((h) => h.ms)).toEqual([50, 120_000, 120_000]);
+
+    const preflight = {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization',
+    };
+    expect(await send(carnet, { method: 'OPTIONS', headers: preflight }).first).toBe(204);
+    expect(await send('/').first).toBe(200);
+    expect(await send('/__test__/push-tokens/1').first).toBe(200);
+
+    expect((await slow.inject({ method: 'DELETE', url: '/__test__/latency' })).json()).toEqual({
+      cleared: 1,
+    });
+    expect(await send(carnet).first).toBe(401);
+    await rule({ path: '*', ms: 50 });
+    await slow.inject({ method: 'POST', url: '/__test__/reset' });
+    expect(await send(carnet).first).toBe(401);
+
+    for (const h of held) h.release();
+    expect(await Promise.all(pending.map((r) => r.answered))).toEqual([401, 200, 401]);
+  });
+
+  it("sleeps before the fault lookup, and yields to a request's own latency header", async () => {
+    await rule({ path: '*', ms: 4000, times: 1 });
+    const own = send(carnet, { headers: { 'x-demo-latency': '30' } });
+    expect(await own.first).toBe('held');
+    const ruled = send(carnet);
+    expect(await ruled.first).toBe('held');
+    expect(held.map((h) => h.ms)).toEqual([30, 4000]);
+
+    await slow.inject({ method: 'POST', url: '/__test__/faults', payload: { path: '*', fault: '503-html' } });
+    for (const h of held) h.release();
+    expect([await own.answered, await ruled.answered]).toEqual([503, 503]);
+  });
+
+  it.each([
+    [{ path: 'carnet', ms: 10 }],
+    [{ path: '*', ms: 0 }],
+    [{ path: '*', ms: '10' }],
+    [{ path: '*', ms: 10, times: 0 }],
+    [{ path: '*', ms: 10, skip: -1 }],
+    [{ path: '*', ms: 10, skip: 1.5 }],
+  ])('refuses the rule %j', async (body) => {
+    const res = await slow.inject({ method: 'POST', url: '/__test__/latency', payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(await send(carnet).first).toBe(401);
+  });
+});
+
+describe('request counts', () => {
+  it('count the customer API and the push relay by method and path, and nothing else', async () => {
+    const token = await signIn();
+    await call('/carnet', { token });
+    await call('/carnet', { headers: { 'X-Demo-Fault': '500' } });
+    await call('/transactions?page=1&limit=5', { token });
+    await call('/transactions?page=2&limit=5', { token });
+    await call('/nowhere');
+    await call('/push/v1/register', { json: {} });
+    // Not counted: preflights, other paths, and a request refused for its Host.
+    await fetch(`${base}${API_PREFIX}/carnet`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    await call('/store/v1/listing?id=x');
+    await fetch(`${base}/`);
+    await app.inject({ method: 'GET', url: `${API_PREFIX}/carnet`, headers: { host: 'evil.example' } });
+
+    expect((await call('/__test__/requests')).body).toEqual({
+      counts: {
+        [`POST ${API_PREFIX}/login`]: 1,
+        [`GET ${API_PREFIX}/carnet`]: 2,
+        [`GET ${API_PREFIX}/transactions`]: 2,
+        [`GET ${API_PREFIX}/nowhere`]: 1,
+        'POST /push/v1/register': 1,
+      },
+    });
+  });
+
+  it('are zeroed by DELETE and by a reset', async () => {
+    await call('/carnet');
+    await call('/push/v1/register', { json: {} });
+    expect((await call('/__test__/requests', { method: 'DELETE' })).body).toEqual({ cleared: 2 });
+    expect((await call('/__test__/requests')).body).toEqual({ counts: {} });
+    await call('/carnet');
+    await call('/__test__/reset', { method: 'POST' });
+    expect((await call('/__test__/requests')).body).toEqual({ counts: {} });
   });
 });
 

@@ -18,6 +18,7 @@ import { customer } from './customer';
 import { listing } from './listing';
 import { OpenWork } from './openWork';
 import { push } from './push';
+import { countRequests } from './requestCounts';
 import { buildSeed, type SeedFactory } from './seed';
 import { DemoStore } from './store';
 import { switches } from './switches';
@@ -38,6 +39,8 @@ export interface DemoApiOptions {
   /** Where the logger writes (stdout when absent); tests read it. */
   logStream?: NodeJS.WritableStream;
   avatarMaxBytes?: number;
+  /** Stands in for the latency timers (tests hold a delay and release it). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 function loggerOf(options: DemoApiOptions): FastifyServerOptions['logger'] {
@@ -85,7 +88,9 @@ export function buildDemoApi(options: DemoApiOptions = {}): FastifyInstance {
   app.addHook('onRequest', refuseForeignHost);
 
   const store = new DemoStore(() => seed(startedAt));
-  const work = new OpenWork();
+  const work = new OpenWork(options.sleep);
+  // After the Host check, so that a refused request is not counted as one the API saw.
+  app.addHook('onRequest', countRequests(store));
   app.addHook('onClose', async () => {
     work.closeAll();
     store.endStreams();

@@ -8,7 +8,11 @@ export class OpenWork {
   private readonly heartbeats = new Set<ReturnType<typeof setInterval>>();
   private readonly stalled = new Set<ServerResponse>();
 
+  /** `wait` stands in for the timers, so that a test holds a latency and lets it go. */
+  constructor(private readonly wait?: (ms: number) => Promise<void>) {}
+
   sleep(ms: number): Promise<void> {
+    if (this.wait !== undefined) return this.wait(ms);
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.timers.delete(timer);

@@ -1,6 +1,6 @@
 // The demo API's state, in memory, shared by every route group. A reset brings back the
-// seeded customers and forgets sessions, rules and uploads; push registrations belong to
-// the browser pages that opened them and outlive it.
+// seeded customers and forgets sessions, rules, request counts and uploads; push
+// registrations belong to the browser pages that opened them and outlive it.
 
 import type { ServerResponse } from 'node:http';
 
@@ -19,6 +19,14 @@ export interface Account {
 
 export interface FaultRule {
   fault: Fault;
+  remaining?: number;
+}
+
+export interface LatencyRule {
+  ms: number;
+  /** Matching requests still to let through undelayed. */
+  skip: number;
+  /** Delayed requests left, when limited. */
   remaining?: number;
 }
 
@@ -50,6 +58,10 @@ export class DemoStore {
   readonly avatars = new Map<string, Buffer>();
   /** Server-wide fault rules, by path or "*". */
   readonly faultRules = new Map<string, FaultRule>();
+  /** Server-wide latency rules, by path or "*". */
+  readonly latencyRules = new Map<string, LatencyRule>();
+  /** "METHOD /path" -> requests that arrived, for the customer API and the push relay. */
+  readonly requestCounts = new Map<string, number>();
   /** Push token -> its streams and held events. */
   readonly registrations = new Map<string, Registration>();
   listing: StoreListing = { ...FIRST_LISTING };
@@ -70,6 +82,8 @@ export class DemoStore {
     this.pushTokens.clear();
     this.avatars.clear();
     this.faultRules.clear();
+    this.latencyRules.clear();
+    this.requestCounts.clear();
     this.listing = { ...FIRST_LISTING };
     this.cacheable = false;
   }

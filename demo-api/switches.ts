@@ -1,6 +1,6 @@
-// The per-request test switches: a latency, a fault asked by header or query, or one set
-// server-wide, and the cacheable marking. Registered into a scope, they apply to every
-// route of that scope and to nothing outside it.
+// The per-request test switches: a latency asked by header, a fault by header or query,
+// either one also set server-wide, and the cacheable marking. Registered into a scope,
+// they apply to every route of that scope and to nothing outside it.
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,7 +9,7 @@ import { FAULTS, type Fault, isFault } from './faults';
 import type { OpenWork } from './openWork';
 import type { DemoPluginOptions, DemoStore } from './store';
 
-const MAX_LATENCY_MS = 120_000;
+export const MAX_LATENCY_MS = 120_000;
 /** What the cacheable switch marks the customer's answers with. */
 export const CACHEABLE = 'private, max-age=600';
 const CACHEABLE_PATHS = new Set([`${API_PREFIX}/carnet`, `${API_PREFIX}/transactions`]);
@@ -21,12 +21,37 @@ const SERVICE_UNAVAILABLE_HTML =
 /** Faults that keep the route's answer and change it on the way out. */
 type Transform = Extract<Fault, '201' | 'no-success'>;
 
+/** Which server-wide rule a path falls under: its own, else the one for every path. */
+function ruleKey(rules: ReadonlyMap<string, unknown>, path: string): string | undefined {
+  return rules.has(path) ? path : rules.has('*') ? '*' : undefined;
+}
+
+/** The delay a request asked for, else the server-wide rule's for its path (counted down). */
+function latencyFor(request: FastifyRequest, store: DemoStore): number {
+  const asked = request.headers['x-demo-latency'];
+  if (asked !== undefined) {
+    const ms = Number(asked);
+    return Number.isFinite(ms) && ms > 0 ? ms : 0;
+  }
+  const key = ruleKey(store.latencyRules, pathOf(request));
+  const rule = key !== undefined ? store.latencyRules.get(key) : undefined;
+  if (key === undefined || rule === undefined) return 0;
+  if (rule.skip > 0) {
+    rule.skip -= 1;
+    return 0;
+  }
+  if (rule.remaining !== undefined) {
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) store.latencyRules.delete(key);
+  }
+  return rule.ms;
+}
+
 /** The fault a request asked for, else the server-wide rule for its path (counted down). */
 function faultFor(request: FastifyRequest, store: DemoStore): Fault | 'unknown' | undefined {
   const asked = request.headers['x-demo-fault'] ?? queryOf(request).__fault;
   if (asked !== undefined) return isFault(asked) ? asked : 'unknown';
-  const path = pathOf(request);
-  const key = store.faultRules.has(path) ? path : store.faultRules.has('*') ? '*' : undefined;
+  const key = ruleKey(store.faultRules, pathOf(request));
   const rule = key !== undefined ? store.faultRules.get(key) : undefined;
   if (key === undefined || rule === undefined) return undefined;
   if (rule.remaining !== undefined) {
@@ -107,8 +132,8 @@ export const switches: FastifyPluginAsync<DemoPluginOptions> = sharedWithParent(
 
     scope.addHook('onRequest', async (request, reply) => {
       if (request.method === 'OPTIONS') return;
-      const latency = Number(request.headers['x-demo-latency']);
-      if (Number.isFinite(latency) && latency > 0) await work.sleep(Math.min(latency, MAX_LATENCY_MS));
+      const latency = latencyFor(request, store);
+      if (latency > 0) await work.sleep(Math.min(latency, MAX_LATENCY_MS));
 
       const fault = faultFor(request, store);
       if (fault === undefined) return;

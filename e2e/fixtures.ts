@@ -10,6 +10,12 @@ export interface DemoApi {
   reset(): Promise<void>;
   fault(path: string, fault: string, times?: number): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Delays requests on `path` (or "*") by `ms`: `skip` pass first, then `times` are delayed. */
+  latency(path: string, ms: number, options?: { times?: number; skip?: number }): Promise<void>;
+  clearLatency(): Promise<void>;
+  /** Requests that arrived since the last reset or clear, by "METHOD /path". */
+  requests(): Promise<Record<string, number>>;
+  clearRequests(): Promise<void>;
   post(path: string, body: unknown): Promise<unknown>;
 }
 
@@ -38,9 +44,18 @@ export const test = base.extend<{ demoApi: DemoApi; consoleLines: string[]; secr
         fault: (path, fault, times) =>
           call('POST', '/__test__/faults', { path, fault, times }).then(() => undefined),
         clearFaults: () => call('DELETE', '/__test__/faults').then(() => undefined),
+        latency: (path, ms, options = {}) =>
+          call('POST', '/__test__/latency', { path, ms, ...options }).then(() => undefined),
+        clearLatency: () => call('DELETE', '/__test__/latency').then(() => undefined),
+        requests: () =>
+          call('GET', '/__test__/requests').then(
+            (body) => (body as { counts: Record<string, number> }).counts,
+          ),
+        clearRequests: () => call('DELETE', '/__test__/requests').then(() => undefined),
         post: (path, body) => call('POST', path, body),
       });
       await call('DELETE', '/__test__/faults');
+      await call('DELETE', '/__test__/latency');
     },
     { auto: true },
   ],
