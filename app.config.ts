@@ -94,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Only for rescheduling timed notifications after a reboot; the app shows its
         // notifications at once and schedules none.
         'android.permission.RECEIVE_BOOT_COMPLETED',
+        // Only for the Wi-Fi network's name, which the app never reads.
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',

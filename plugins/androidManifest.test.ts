@@ -14,10 +14,17 @@ const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'plugins', '
 const P = (name: string) => `android.permission.${name}`;
 
 /**
- * What the app needs: sign-in and data (internet), push (notifications, the channel's
- * vibration), the profile photo (camera; the system photo picker needs no permission).
+ * What the app needs: sign-in and data (internet, and the network's state to try again once
+ * it is back), push (notifications, the channel's vibration), the profile photo (camera; the
+ * system photo picker needs no permission).
  */
-const REQUIRED = [P('INTERNET'), P('POST_NOTIFICATIONS'), P('CAMERA'), P('VIBRATE')];
+const REQUIRED = [
+  P('INTERNET'),
+  P('ACCESS_NETWORK_STATE'),
+  P('POST_NOTIFICATIONS'),
+  P('CAMERA'),
+  P('VIBRATE'),
+];
 /** Push messages may wake the device to run the background message task. */
 const ALLOWED = new Set([...REQUIRED, P('WAKE_LOCK')]);
 /** Asked for by libraries for features the app does not use. */
@@ -25,6 +32,7 @@ const FORBIDDEN = [
   P('READ_MEDIA_IMAGES'),
   P('READ_MEDIA_VISUAL_USER_SELECTED'),
   P('RECEIVE_BOOT_COMPLETED'),
+  P('ACCESS_WIFI_STATE'),
   P('RECORD_AUDIO'),
   P('SYSTEM_ALERT_WINDOW'),
   P('READ_EXTERNAL_STORAGE'),

@@ -3,6 +3,12 @@
 /** How long a sign-in, the start-up or the web relay waits for the push token before going on without it. */
 export const PUSH_TOKEN_TIMEOUT_MS = 5_000;
 
+/**
+ * How long a request for a token waits for a sign-out's unregistration, within the wait for
+ * the token itself, before it asks for the token anyway.
+ */
+export const UNREGISTRATION_WAIT_MS = 2_500;
+
 export class TimeLimitError extends Error {
   constructor(what: string, ms: number) {
     super(`${what}: pas de réponse après ${ms} ms`);

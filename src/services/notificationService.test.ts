@@ -490,20 +490,20 @@ describe('sign-out', () => {
     expect(messaging.unregisterCalls).toBe(calls);
   });
 
-  it('raises instead of giving a token when the retry fails too, and tries again on the next request', async () => {
+  it("gives the service's token when the retry fails too, says so, and does not wait again", async () => {
     const { messaging, service } = setup();
     messaging.unregistrations = [fail('premier'), fail('second'), ok()];
     await service().onUserLogout();
-    await expect(service().getToken()).rejects.toThrow('Désinscription push inachevée');
-    expect(messaging.tokenRequests).toBe(0);
+    await expect(service().getToken()).resolves.toBe(TOKEN);
     expect(captured.lines).toEqual(
       expect.arrayContaining([
         '⚠️ Désinscription push échouée: premier',
         '⚠️ Désinscription push échouée: second',
+        '⚠️ Désinscription push inachevée: connexion avec le token que donne le service',
       ]),
     );
     await expect(service().getToken()).resolves.toBe(TOKEN);
-    expect(messaging.unregisterCalls).toBe(3);
+    expect(messaging.unregisterCalls).toBe(2);
   });
 
   it('requests for a token made together share one retry', async () => {
@@ -515,31 +515,31 @@ describe('sign-out', () => {
   });
 
   it.each([
-    ['the retry succeeds', [hang(), ok()], 5_000, 'resolves'],
-    ['the retry hangs too', [hang(), hang()], 10_000, 'rejects'],
+    ['hangs', [hang(), ok()]],
+    ['fails, and its retry hangs', [fail('hors ligne'), hang()]],
   ])(
-    'a hanging unregistration is waited for 5 s, then tried again: %s',
-    async (_label, outcomes, ms, end) => {
+    'an unregistration that %s is waited for 2.5 s, then the token is asked for anyway',
+    async (_label, outcomes) => {
       jest.useFakeTimers();
       try {
         const { messaging, service } = setup();
         messaging.unregistrations = outcomes;
         await service().onUserLogout();
-        const next = service().getToken();
-        const outcome = next.then(
-          (token) => ({ token }),
-          (error: unknown) => ({ error: String(error) }),
-        );
-        await jest.advanceTimersByTimeAsync(4_999);
-        expect(messaging.unregisterCalls).toBe(1);
-        await jest.advanceTimersByTimeAsync(ms - 4_999);
-        expect(messaging.unregisterCalls).toBe(2);
-        expect(await outcome).toEqual(
-          end === 'resolves'
-            ? { token: TOKEN }
-            : { error: expect.stringContaining('Désinscription push inachevée') },
-        );
-        expect(captured.lines).toContain('⚠️ Désinscription push: pas de réponse après 5000 ms');
+        let token: string | undefined;
+        const next = service()
+          .getToken()
+          .then((t) => (token = t));
+        await jest.advanceTimersByTimeAsync(2_499);
+        expect(token).toBeUndefined();
+        expect(messaging.tokenRequests).toBe(0);
+        await jest.advanceTimersByTimeAsync(1);
+        await next;
+        expect(token).toBe(TOKEN);
+        const calls = messaging.unregisterCalls;
+        expect(captured.lines).toContain('⚠️ Désinscription push: pas de réponse après 2500 ms');
+        // Given up: nothing more is asked of the unregistration, which could end the new token.
+        await service().getToken();
+        expect(messaging.unregisterCalls).toBe(calls);
         expect(jest.getTimerCount()).toBe(0);
       } finally {
         jest.useRealTimers();

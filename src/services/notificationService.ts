@@ -5,7 +5,7 @@
 import { errorText } from '@/core/errorText';
 import { redactForLog } from '@/core/redact';
 import { log } from '@/core/log';
-import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '@/core/timeLimit';
+import { PUSH_TOKEN_TIMEOUT_MS, UNREGISTRATION_WAIT_MS, withTimeLimit } from '@/core/timeLimit';
 import type { LocalNotifications, NotificationChannelSpec } from '@/platform/localNotifications';
 import type { PushMessage, PushMessaging } from '@/platform/pushMessaging';
 import type { NavigationHandle } from './navigationHandle';
@@ -114,8 +114,9 @@ export class NotificationService {
 
   /**
    * Asks the messaging facility each time: no copy of the token is kept. An unregistration
-   * started by a sign-out is waited for first, and tried once more if it failed, so that the
-   * old token is never handed out again; raises when it still does not succeed.
+   * started by a sign-out is waited for first, a little, and tried once more if it failed;
+   * when it is still not done the token is asked for anyway, since a sign-in without one
+   * would leave the next customer with no pushes at all.
    */
   async getToken(): Promise<string | undefined> {
     if (this._unregistration !== undefined) {
@@ -157,26 +158,36 @@ export class NotificationService {
   }
 
   private async _settleUnregistration(): Promise<void> {
-    if (await this._unregistered()) return;
-    // Failed or still hanging: once more before a token is asked for.
-    this._unregistration = this._unregister();
-    if (await this._unregistered()) return;
-    throw new Error('Désinscription push inachevée: pas de nouveau token');
+    let gaveUp = false;
+    const settle = async () => {
+      if (await this._unregistered()) return true;
+      // Failed: once more before a token is asked for, unless the wait is already over (a
+      // late unregistration could then end the token the next customer signed in with).
+      if (gaveUp) return false;
+      this._unregistration = this._unregister();
+      return this._unregistered();
+    };
+    let done: boolean;
+    try {
+      done = await withTimeLimit(settle(), UNREGISTRATION_WAIT_MS, 'Désinscription push');
+    } catch (error) {
+      log(`⚠️ ${errorText(error)}`);
+      done = false;
+    }
+    if (!done) {
+      gaveUp = true;
+      log('⚠️ Désinscription push inachevée: connexion avec le token que donne le service');
+    }
+    // Done, or given up: later requests for a token do not wait for it again.
+    this._unregistration = undefined;
   }
 
-  /** True once every unregistration started so far has succeeded; each wait is bounded. */
+  /** True once every unregistration started so far has succeeded. */
   private async _unregistered(): Promise<boolean> {
     for (;;) {
       const pending = this._unregistration;
       if (pending === undefined) return true;
-      let done: boolean;
-      try {
-        done = await withTimeLimit(pending, PUSH_TOKEN_TIMEOUT_MS, 'Désinscription push');
-      } catch (error) {
-        log(`⚠️ ${errorText(error)}`);
-        done = false;
-      }
-      if (!done) return false;
+      if (!(await pending)) return false;
       // A sign-out meanwhile started a newer one: that one is waited for too.
       if (this._unregistration === pending) this._unregistration = undefined;
     }

@@ -165,17 +165,51 @@ describe('AppState.isShowingCachedData', () => {
   });
 });
 
+describe('AppState.refreshUnlessFresh', () => {
+  it('joins the reload on its way, then asks for nothing while the data is fresh', async () => {
+    const { app, customerApi } = session();
+    await app.authProvider.login(UUID, PIN);
+    customerApi.hold();
+    const opening = app.refreshAllData();
+    const history = app.refreshUnlessFresh();
+    await customerApi.release();
+    await Promise.all([opening, history]);
+    await app.refreshUnlessFresh();
+    expect(customerApi.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
+  });
+
+  it('reloads when the figures are old', async () => {
+    const { app, customerApi } = await signedIn();
+    customerApi.fail('carnet', ApiError.networkError);
+    await expect(app.refreshAllData()).rejects.toThrow();
+    customerApi.requests.length = 0;
+    await app.refreshUnlessFresh();
+    expect(customerApi.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
+    expect(app.isShowingCachedData).toBe(false);
+  });
+});
+
 describe('AppState.refreshAllData', () => {
-  it('passes on a failed reload without notifying, the loading flag already down', async () => {
+  it('passes on a failed reload, notifying once only as the figures become old', async () => {
     const { app, customerApi, notes } = await signedIn();
     const before = app.customerProvider.transactions;
     const error = ApiError.networkError;
-    customerApi.fail('carnet', error);
-    customerApi.fail('transactions', error);
+    const failBoth = () => {
+      customerApi.fail('carnet', error);
+      customerApi.fail('transactions', error);
+    };
+    failBoth();
     await expect(app.refreshAllData()).rejects.toBe(error);
-    expect(notes.count).toBe(0);
+    expect(notes.count).toBe(1);
+    expect(app.isShowingCachedData).toBe(true);
     expect(app.customerProvider.isLoading).toBe(false);
     expect(app.customerProvider.transactions).toBe(before);
+    // Already old: a second failure changes nothing on screen.
+    failBoth();
+    await expect(app.refreshAllData()).rejects.toBe(error);
+    expect(notes.count).toBe(1);
+    await app.refreshAllData();
+    expect(app.isShowingCachedData).toBe(false);
   });
 
   it('a reload of which only one half came notifies for that half, then raises', async () => {
@@ -347,16 +381,17 @@ describe('AppState re-sign-in of a session without a confirmed token', () => {
 });
 
 describe('AppState after a 401 on a confirmed session', () => {
-  it('signs in again once and retries each reload once', async () => {
+  it('two reloads asked together share one request, one re-sign-in and one retry', async () => {
     const { app, authApi, customerApi } = await signedIn();
     authApi.calls.length = 0;
     customerApi.requests.length = 0;
     customerApi.fail('carnet', ApiError.unauthorizedError);
-    customerApi.fail('carnet', ApiError.unauthorizedError);
     await Promise.all([app.refreshAllData(), app.refreshAllData()]);
     expect(authApi.calls).toHaveLength(1);
-    expect(customerApi.requests.filter((r) => r === 'carnet')).toHaveLength(4);
+    const firstPage = { limit: 50, page: 1 };
+    expect(customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]);
     expect(app.authProvider.isAuthenticated).toBe(true);
+    expect(app.isShowingCachedData).toBe(false);
   });
 
   it('retries a page once after a re-sign-in', async () => {

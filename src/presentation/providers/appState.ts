@@ -4,6 +4,7 @@ import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import { ChangeNotifier } from './changeNotifier';
 import { CustomerProvider } from './customerProvider';
+import { type ReconnectSignals, type RetryTimers, SessionRetry } from './sessionRetry';
 
 export interface AppStateMembers {
   authProvider?: AuthProvider;
@@ -36,9 +37,27 @@ export class AppState extends ChangeNotifier {
     return this.authProvider.currentUuid;
   }
 
-  /** Signed in from the cache and nothing received from the server since: the data may be old. */
+  /**
+   * What the screens show did not come from a reload that succeeded in this session: signed
+   * in from the cache with nothing received since, or the last reload failed.
+   */
   get isShowingCachedData(): boolean {
-    return this.authProvider.isSignedInFromCache && !this.customerProvider.hasServerData;
+    if (!this.authProvider.isAuthenticated) return false;
+    const data = this.customerProvider;
+    return (this.authProvider.isSignedInFromCache && !data.hasServerData) || data.lastReloadFailed;
+  }
+
+  /** The session is to be tried again, without the customer asking. */
+  get needsRetry(): boolean {
+    return this.isShowingCachedData;
+  }
+
+  /**
+   * Tries the session again by itself while it shows old data (network back, foreground,
+   * backoff while in front). Returns the stop.
+   */
+  startRetrying(signals: ReconnectSignals, timers?: RetryTimers): () => void {
+    return new SessionRetry(this, signals, timers).start();
   }
 
   /** Session restore at launch; never fails. */
@@ -124,21 +143,38 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Raises the reload's error; notifies unless nothing of it was taken in. */
+  /**
+   * Raises the reload's error; notifies unless nothing of it reached the screens. A reload
+   * already on its way for the customer is joined rather than sent again.
+   */
   async refreshAllData(): Promise<void> {
     const uuid = this.authProvider.currentUuid;
     if (uuid === undefined) return;
     const data = this.customerProvider;
-    const before = { carnet: data.carnet, transactions: data.transactions };
+    const before = { carnet: data.carnet, transactions: data.transactions, old: this.isShowingCachedData };
     try {
       await this.withSession(() => data.refreshFromApi(uuid));
     } catch (error) {
-      // Half a reload (a carnet answering 404, the movements received) still changed the screens.
-      const changed = data.carnet !== before.carnet || data.transactions !== before.transactions;
+      // Half a reload (a carnet answering 404, the movements received) still changed the
+      // screens, and figures that have just become old must say so.
+      const changed =
+        data.carnet !== before.carnet ||
+        data.transactions !== before.transactions ||
+        this.isShowingCachedData !== before.old;
       if (changed && this.authProvider.isAuthenticated) this.notifyListeners();
       throw error;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * A screen's load at opening: joins the reload on its way, and asks for nothing when this
+   * session's data has already come from a reload that succeeded.
+   */
+  async refreshUnlessFresh(): Promise<void> {
+    const data = this.customerProvider;
+    if (!data.isReloading && data.hasServerData && !this.isShowingCachedData) return;
+    await this.refreshAllData();
   }
 
   /** Never fails. */

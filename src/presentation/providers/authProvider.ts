@@ -35,6 +35,12 @@ export const SESSION_REFUSED = 'SESSION_REFUSED';
 /** `errorCode` of the error raised when the session ended while its re-sign-in was on its way. */
 export const SESSION_ENDED = 'SESSION_ENDED';
 
+/** How a sign-in ended: its answer, and whether the server refused the credentials. */
+export interface StoredSignIn {
+  response: AuthResponse;
+  refused: boolean;
+}
+
 export interface AuthProviderDeps {
   api?: AuthApiClient;
   storage?: CredentialStorage;
@@ -307,6 +313,25 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Manual sign-in; never fails: every error becomes an answer with `success` false. */
   async login(uuid: string, pin: string): Promise<AuthResponse> {
+    return (await this._login(uuid, pin)).response;
+  }
+
+  /**
+   * The sign-in screen's automatic sign-in with the stored credentials. Only the server's
+   * refusal wipes them (and the customer's cache); no network or a time-out keeps them for
+   * the next try. Never fails.
+   */
+  async loginWithStoredCredentials(uuid: string, pin: string): Promise<StoredSignIn> {
+    const outcome = await this._login(uuid, pin);
+    if (outcome.refused) {
+      // Without a session the wipe is told whose data it is.
+      await this._signOut(uuid, { evenIfWipeFails: true });
+    }
+    return outcome;
+  }
+
+  /** `refused`: the server said no to these credentials, as opposed to not answering. */
+  private async _login(uuid: string, pin: string): Promise<StoredSignIn> {
     this.notifyListeners();
     try {
       const token = await this._getPushToken();
@@ -314,15 +339,17 @@ export class AuthProvider extends ChangeNotifier {
       if (response.success) {
         await this._handleSuccessfulLogin(uuid, pin, response.token, response.customer);
         this.notifyListeners();
-        return response;
+        return { response, refused: false };
       }
       this._isAuthenticated = false;
       this.notifyListeners();
-      return response;
+      return { response, refused: true };
     } catch (error) {
       this._isAuthenticated = false;
       this.notifyListeners();
-      return new AuthResponse(false, error instanceof ApiError ? error.message : errorText(error));
+      const message = error instanceof ApiError ? error.message : errorText(error);
+      const refused = error instanceof ApiError && error.statusCode === 401;
+      return { response: new AuthResponse(false, message), refused };
     }
   }
 

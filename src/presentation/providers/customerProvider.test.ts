@@ -401,12 +401,21 @@ describe('CustomerProvider.refreshFromApi', () => {
   });
 });
 
-it('updateCarnet replaces the carnet, notifies once and writes no cache', async () => {
+it('updateCarnet replaces the carnet and notifies once; a sign-in carnet is kept for an offline start', async () => {
   const { customers, notes } = await provider();
   customers.updateCarnet(carnet(7));
   expect(customers.carnet?.filledCases).toBe(7);
   expect(notes.count).toBe(1);
   expect(stores.preferences.size).toBe(0);
+  customers.updateCarnet(carnet(8), UUID);
+  await customers.cacheWritesSettled();
+  expect([...stores.preferences.keys()]).toEqual([carnetKey]);
+  const offline = new CustomerProvider({ api, cache: LocalStorage });
+  api.requests.length = 0;
+  await offline.loadData(UUID);
+  expect(api.requests).toEqual([]);
+  expect(offline.carnet?.filledCases).toBe(8);
+  expect(offline.lastSync).toBeUndefined();
 });
 
 /** Every answer is computed when asked but handed over only when its gate is opened. */
@@ -447,26 +456,49 @@ describe('CustomerProvider reloads and paging together', () => {
     expect(idsOf(customers.transactions)).toEqual(range(1, 200));
   });
 
-  it('of two reloads racing, the one started last wins even when the older answers last', async () => {
+  it('a reload asked while the same is on its way joins it: one request, the same outcome', async () => {
     const { customers } = await loadedWith(30);
-    const gated = new GatedApi(api);
-    const racing = new CustomerProvider({ api: gated, cache: LocalStorage });
-    api.carnetAnswer = carnet(5);
-    api.history = transactions(1, 10);
-    const older = racing.refreshFromApi(UUID);
+    api.requests.length = 0;
+    api.hold();
     api.carnetAnswer = carnet(9);
     api.history = transactions(1, 40);
-    const newer = racing.refreshFromApi(UUID);
-    for (const gate of gated.gates.slice(2)) gate.resolve();
-    await newer;
-    for (const gate of gated.gates.slice(0, 2)) gate.resolve();
-    await older;
-    expect(racing.carnet?.filledCases).toBe(9);
-    expect(idsOf(racing.transactions)).toEqual(range(1, 40));
-    expect(racing.isLoading).toBe(false);
+    const first = customers.refreshFromApi(UUID);
+    expect(customers.isReloading).toBe(true);
+    const joined = customers.refreshFromApi(UUID);
+    const launch = customers.loadData(UUID);
+    await api.release();
+    await Promise.all([first, joined, launch]);
+    expect(api.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
+    expect(customers.isLoading).toBe(false);
+    expect(customers.isReloading).toBe(false);
     expect(JSON.parse(stores.preferences.get(carnetKey) ?? '')).toMatchObject({ filled_cases: 9 });
-    expect(JSON.parse(stores.preferences.get(transactionsKey) ?? '')).toHaveLength(40);
-    expect(customers.transactions).toHaveLength(30);
+    // Both callers see the failure of a shared reload; the next one is a request of its own.
+    api.fail('transactions', ApiError.serverError);
+    api.hold();
+    const failing = [customers.refreshFromApi(UUID), customers.refreshFromApi(UUID)];
+    await api.release();
+    for (const outcome of await Promise.allSettled(failing)) expect(outcome.status).toBe('rejected');
+    expect(customers.lastReloadFailed).toBe(true);
+    await customers.refreshFromApi(UUID);
+    expect(api.requests).toHaveLength(6);
+    expect(customers.lastReloadFailed).toBe(false);
+  });
+
+  it('a load abandoned at sign-out leaves the next customer idle and able to page', async () => {
+    const { customers } = await loadedWith(30);
+    api.hold();
+    const abandoned = customers.refreshFromApi(UUID);
+    expect(customers.isLoading).toBe(true);
+    customers.clearData();
+    expect(customers.isLoading).toBe(false);
+    // The next customer's own reload is a request of its own, not the abandoned one.
+    const next = customers.refreshFromApi('CARNET-0099');
+    expect(customers.isLoading).toBe(true);
+    await api.release();
+    await Promise.all([abandoned, next]);
+    expect(customers.isLoading).toBe(false);
+    await customers.loadMoreTransactions('CARNET-0099');
+    expect(api.transactionRequests.at(-1)).toEqual({ limit: 20, page: 2 });
   });
 
   it('a page asked for before a reload was taken in is dropped; the next page follows the reload', async () => {

@@ -103,8 +103,12 @@ export class CustomerProvider extends ChangeNotifier {
   // The ids `_transactions` holds: made when the list is replaced, then added to by pages,
   // so that a page costs its own size.
   private _transactionIds = new Set<string>();
-  // Loads running now: a reload may overlap another load.
+  // Loads of this session running now: a reload may overlap another load. A load abandoned
+  // at sign-out stops counting, so the next customer starts idle.
   private _loadsRunning = 0;
+  // The reload from page 1 on its way, joined by whoever asks for the same one meanwhile.
+  private _reloadInFlight: { uuid: string; generation: number; done: Promise<unknown> } | undefined;
+  private _lastReloadFailed = false;
   private _hasMore = true;
   private _currentPage = 1;
   private _hasServerData = false;
@@ -151,6 +155,16 @@ export class CustomerProvider extends ChangeNotifier {
     return this._hasServerData;
   }
 
+  /** A reload from page 1 of this session is on its way. */
+  get isReloading(): boolean {
+    return this._reloadInFlight?.generation === this._generation;
+  }
+
+  /** The last reload from the server, in this session, did not bring everything. */
+  get lastReloadFailed(): boolean {
+    return this._lastReloadFailed;
+  }
+
   /** Why the last call of `loadMoreTransactions` got no page, if it failed. */
   get pageError(): unknown {
     return this._pageError;
@@ -169,20 +183,22 @@ export class CustomerProvider extends ChangeNotifier {
     return this._deps.cache ?? LocalStorage;
   }
 
-  private _startLoad(): void {
+  /** Returns the session the load belongs to, for `_endLoad`. */
+  private _startLoad(): number {
     this._loadsRunning += 1;
     this.notifyListeners();
+    return this._generation;
   }
 
-  private _endLoad(): void {
-    this._loadsRunning -= 1;
+  private _endLoad(generation: number): void {
+    if (generation === this._generation) this._loadsRunning -= 1;
     this.notifyListeners();
   }
 
   /** The launch load; never fails. */
   async loadData(uuid: string): Promise<void> {
     if (this.isLoading) return;
-    this._startLoad();
+    const session = this._startLoad();
     try {
       log(`📦 CustomerProvider.loadData(${uuid}, forceRefresh: false)`);
       if (!this._loadFromCache(uuid)) {
@@ -191,7 +207,7 @@ export class CustomerProvider extends ChangeNotifier {
     } catch (error) {
       log(`❌ Erreur loadData: ${errorText(error)}`);
     }
-    this._endLoad();
+    this._endLoad(session);
   }
 
   /** True when the cache served. A cache of any age is used. */
@@ -224,12 +240,31 @@ export class CustomerProvider extends ChangeNotifier {
 
   private async _loadFromApi(uuid: string): Promise<void> {
     log(`🌐 Chargement depuis API pour ${uuid}`);
-    const error = await this._reloadFirstPage(uuid);
+    const error = await this._sharedReload(uuid);
     if (error !== undefined) {
       log(`❌ Erreur chargement API: ${errorText(error)}`);
       throw error;
     }
     log('✅ Données API chargées avec succès');
+  }
+
+  /**
+   * The reload of `uuid`'s first page: the one on its way for this session when there is
+   * one, so that two callers cost one request; its failure, if any.
+   */
+  private _sharedReload(uuid: string): Promise<unknown> {
+    const running = this._reloadInFlight;
+    if (running !== undefined && running.uuid === uuid && running.generation === this._generation) {
+      log('🔄 Rechargement déjà en cours: la même réponse est attendue');
+      return running.done;
+    }
+    const entry = { uuid, generation: this._generation, done: this._reloadFirstPage(uuid) };
+    this._reloadInFlight = entry;
+    const over = () => {
+      if (this._reloadInFlight === entry) this._reloadInFlight = undefined;
+    };
+    entry.done.then(over, over);
+    return entry.done;
   }
 
   /**
@@ -264,6 +299,7 @@ export class CustomerProvider extends ChangeNotifier {
       this._listVersion += 1;
       written.transactions = this._transactions;
     }
+    this._lastReloadFailed = failure !== undefined;
     if (failure === undefined) {
       this._hasServerData = true;
       this._lastSync = DateTime.now();
@@ -309,17 +345,17 @@ export class CustomerProvider extends ChangeNotifier {
 
   /**
    * Reloads the carnet and the first transactions; raises the first request's error
-   * unchanged, after taking in what did come. Runs even while another load does. What it
-   * receives becomes the offline cache too.
+   * unchanged, after taking in what did come. Runs even while a page loads; joins a reload
+   * already on its way for the same customer. What it receives becomes the offline cache too.
    */
   async refreshFromApi(uuid: string): Promise<void> {
     if (uuid === '') return;
-    this._startLoad();
+    const session = this._startLoad();
     let failure: unknown;
     try {
-      failure = await this._reloadFirstPage(uuid);
+      failure = await this._sharedReload(uuid);
     } finally {
-      this._endLoad();
+      this._endLoad(session);
     }
     if (failure !== undefined) throw failure;
   }
@@ -334,7 +370,7 @@ export class CustomerProvider extends ChangeNotifier {
     const listVersion = this._listVersion;
     // A page asked for before the list was reloaded or dropped belongs to a list that is gone.
     const stale = () => generation !== this._generation || listVersion !== this._listVersion;
-    this._startLoad();
+    const session = this._startLoad();
     try {
       const received = await this._api.getTransactions(uuid, PAGE_SIZE, page);
       if (stale()) {
@@ -354,7 +390,7 @@ export class CustomerProvider extends ChangeNotifier {
         this._currentPage = page - 1;
       }
     }
-    this._endLoad();
+    this._endLoad(session);
   }
 
   private _setTransactions(list: readonly Transaction[]): void {
@@ -367,8 +403,14 @@ export class CustomerProvider extends ChangeNotifier {
     if (this._currentPage === page) this._currentPage = page - 1;
   }
 
-  updateCarnet(carnet: Carnet): void {
+  /**
+   * Shows `carnet`. With the customer's `uuid` (the carnet of a sign-in answer) it is kept
+   * for an offline start as well; the time of the last sync does not move.
+   */
+  updateCarnet(carnet: Carnet, uuid?: string): void {
     this._carnet = carnet;
+    if (uuid !== undefined && uuid !== '')
+      void this._saveToCache(uuid, { carnet, synced: false }, this._generation);
     this.notifyListeners();
   }
 
@@ -379,17 +421,20 @@ export class CustomerProvider extends ChangeNotifier {
     this._currentPage = 1;
     this._hasMore = true;
     this._hasServerData = false;
+    this._lastReloadFailed = false;
     this._lastSync = undefined;
     this.notifyListeners();
   }
 
   /**
-   * Requests still running keep their busy flag but their answers are dropped, and no cache
-   * write starts any more for the customer. Sign-out calls it, then waits for
+   * Requests still running no longer count as loads and their answers are dropped, and no
+   * cache write starts any more for the customer. Sign-out calls it, then waits for
    * `cacheWritesSettled`, before removing the cache.
    */
   abandonPendingLoads(): void {
     this._generation += 1;
     this._listVersion += 1;
+    this._loadsRunning = 0;
+    this._reloadInFlight = undefined;
   }
 }

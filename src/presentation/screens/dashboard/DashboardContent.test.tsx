@@ -113,16 +113,19 @@ describe('DashboardContent pull-to-refresh', () => {
     expect(screen.getByText('Votre Carnet - 20/31 Cases')).toBeOnTheScreen();
   });
 
-  it('a failed reload stops the indicator, keeps the carnet shown and says nothing', async () => {
+  it('a failed reload stops the indicator, keeps the carnet shown and says that it is old', async () => {
     const s = await session({ carnet: carnet(12) });
     show(s);
+    expect(screen.queryByTestId('offline-line')).toBeNull();
     s.customerApi.fail('carnet', ApiError.networkError);
 
     await act(async () => refreshControl().onRefresh());
     await flush();
     expect(refreshControl().refreshing).toBe(false);
     expect(screen.getByText('Votre Carnet - 12/31 Cases')).toBeOnTheScreen();
-    expect(screen.queryByTestId('message-bar')).toBeNull();
+    const bar = within(screen.getByTestId('message-bar'));
+    expect(bar.getByText('Erreur: Problème de connexion. Vérifiez votre internet.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('offline-line')).getByText(/^Hors ligne/)).toBeOnTheScreen();
   });
 
   it('can be pulled even when the page is shorter than the screen', async () => {

@@ -13,6 +13,7 @@ import type { Customer } from '@/data/models/customer';
 import { CarnetGrid } from '@/presentation/components/carnet/CarnetGrid';
 import { CarnetSummary } from '@/presentation/components/carnet/CarnetSummary';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { PullRefreshControl } from '@/presentation/components/common/PullRefreshControl';
 import { useAppState } from '@/presentation/providers/useAppState';
 import { useDashboardShell } from './DashboardShellContext';
@@ -126,14 +127,19 @@ export function DashboardContent() {
   const shell = useDashboardShell();
   const [refreshing, setRefreshing] = useState(false);
   const mountedRef = useMountedRef();
+  const messageBar = useMessageBar();
 
   const onRefresh = async () => {
     setRefreshing(true);
     try {
       await appState.refreshAllData();
     } catch (error) {
-      // The carnet shown stays as it was; the indicator simply stops.
+      // The carnet shown stays as it was, and the customer is told it could not be brought up
+      // to date. A refused re-sign-in has ended the session: the sign-in screen says why.
       log(`❌ Erreur lors du rafraîchissement: ${errorText(error)}`);
+      if (mountedRef.current && appState.authProvider.isAuthenticated) {
+        messageBar.showError(`Erreur: ${errorText(error)}`);
+      }
     }
     if (mountedRef.current) setRefreshing(false);
   };

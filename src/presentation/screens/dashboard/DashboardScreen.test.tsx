@@ -112,9 +112,9 @@ describe('DashboardScreen title bar', () => {
   });
 });
 
-describe('DashboardScreen tabs', () => {
-  const mounted = (id: string) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null;
+const mounted = (id: string) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null;
 
+describe('DashboardScreen tabs', () => {
   it('draws the home tab alone first; the hidden tabs follow after a frame, start their loads and stay', async () => {
     const s = await session();
     s.customerApi.hold();
@@ -126,9 +126,9 @@ describe('DashboardScreen tabs', () => {
     await waitFor(() => expect(mounted('profile-screen')).toBe(true));
     expect(mounted('history-screen')).toBe(true);
     expect(screen.getByTestId('dashboard-page-0')).toBeVisible();
-    // The shell's refresh at opening and the history's own reload, both on their way.
+    // The shell's refresh at opening, which the history's first load joins: one request each.
     const firstPage = { limit: 50, page: 1 };
-    expect(s.customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]);
+    expect(s.customerApi.requests).toEqual(['carnet', firstPage]);
     s.customerApi.release();
     await flush();
   });
@@ -278,9 +278,10 @@ describe('DashboardScreen "Chargement..." card', () => {
     const s = await session();
     s.customerApi.hold();
     renderWithProviders(<DashboardScreen />, { appState: s.appState });
-    // The history tab's own reload and the shell's refresh both wait on the server.
+    // The shell's refresh, joined by the history tab's first load, waits on the server.
     const firstPage = { limit: 50, page: 1 };
-    await waitFor(() => expect(s.customerApi.requests).toEqual(['carnet', firstPage, 'carnet', firstPage]));
+    await waitFor(() => expect(mounted('history-screen')).toBe(true));
+    expect(s.customerApi.requests).toEqual(['carnet', firstPage]);
     expect(s.appState.customerProvider.isLoading).toBe(true);
 
     fireEvent.press(tab('Transactions'));

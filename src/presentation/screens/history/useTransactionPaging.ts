@@ -104,8 +104,9 @@ function useInitialLoad(appState: AppState, _applyFilter: () => boolean, mounted
     }
     setIsLoading(true);
     try {
-      // Through the app state: a session kept from the cache signs in again first.
-      await appState.refreshAllData();
+      // Through the app state: a session kept from the cache signs in again first, and the
+      // shell's reload at opening, on its way or just received, is not asked for again.
+      await appState.refreshUnlessFresh();
     } catch (error) {
       // The list then shows what the customer data state already held (the cache).
       log(`❌ Erreur chargement historique: ${String(error)}`);

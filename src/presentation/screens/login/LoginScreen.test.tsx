@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { whatsAppUrl } from '@/core/config';
 import { captureLog } from '@/testing/captureLog';
@@ -213,7 +213,6 @@ describe('automatic sign-in', () => {
     const s = setup({ secure: storedCredentials });
     const answer = deferred<AuthResponse>();
     s.api.answer = () => answer.promise;
-    const logout = jest.spyOn(s.appState.authProvider, 'logout');
     s.draw();
     expect(await screen.findByText(WAITING)).toBeOnTheScreen();
 
@@ -222,7 +221,6 @@ describe('automatic sign-in', () => {
       await settle();
     });
     expect(screen.queryByText(WAITING)).toBeNull();
-    expect(logout).toHaveBeenCalledTimes(1);
     expect([...s.stores.secure.keys()]).toEqual([]);
     expect(screen.getByLabelText('Numéro du carnet')).toHaveDisplayValue(UUID);
     expect(screen.getByLabelText('Code PIN')).toHaveDisplayValue('');
@@ -230,6 +228,23 @@ describe('automatic sign-in', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(s.logged.lines).toContain('❌ Auto-login échoué: Numéro de carnet ou PIN incorrect.');
     expectNoSecretLogged(s.logged.text());
+  });
+
+  it.each([
+    ['a refusal sent as a 401', ApiError.unauthorizedError, false],
+    ['no network', ApiError.networkError, true],
+    ['a time-out', ApiError.timeoutError, true],
+  ])('%s: the credentials are kept only when the server did not refuse them', async (_label, error, kept) => {
+    const s = setup({ secure: storedCredentials });
+    s.api.refuseWith(error);
+    s.draw();
+    await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+    await act(() => settle());
+    expect(s.stores.secure.size > 0).toBe(kept);
+    if (kept) expect(within(screen.getByTestId('message-bar')).getByText(error.message)).toBeOnTheScreen();
+    else expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.getByLabelText('Numéro du carnet')).toHaveDisplayValue(UUID);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
 

@@ -70,7 +70,7 @@ export function LoginScreen() {
     if (refusal !== undefined) _showErrorSnackbar(refusal, { isWarning: true });
   }, [appState, _showErrorSnackbar]);
 
-  useAutoSignIn(status, _uuidController);
+  useAutoSignIn(status, _uuidController, _showErrorSnackbar);
   const _handleLogin = useManualSignIn(status, {
     formKey: _formKey,
     uuidController: _uuidController,

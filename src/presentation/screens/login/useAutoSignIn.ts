@@ -46,7 +46,11 @@ export function useSignInStatus(): SignInStatus {
  * the stored credentials, at most once per screen. Both steps stay in this one hook, a little
  * over the usual length: one effect starts them, in this order.
  */
-export function useAutoSignIn(status: SignInStatus, uuidController: TextEditingController): void {
+export function useAutoSignIn(
+  status: SignInStatus,
+  uuidController: TextEditingController,
+  showError: (message: string) => void,
+): void {
   const appState = useAppState();
   const router = useRouter();
   const { current, update, mounted } = status;
@@ -86,23 +90,25 @@ export function useAutoSignIn(status: SignInStatus, uuidController: TextEditingC
       log(`🔐 Tentative d'auto-login avec UUID: ${uuid}`);
       update({ isLoading: true, autoLoginAttempted: true });
 
-      const response = await appState.authProvider.login(uuid, pin);
+      // Only the server's refusal wipes the stored credentials; the provider decides.
+      const { response, refused } = await appState.authProvider.loginWithStoredCredentials(uuid, pin);
       if (response.success) {
         log('✅ Auto-login réussi!');
-        if (response.carnet !== undefined) appState.customerProvider.updateCarnet(response.carnet);
+        if (response.carnet !== undefined) appState.customerProvider.updateCarnet(response.carnet, uuid);
         // The screen is being left: the waiting view stays.
         if (mounted.current) router.replace('/dashboard');
         return;
       }
       log(`❌ Auto-login échoué: ${response.message}`);
-      // Without a session the provider does not know whose data to clear: name it.
-      await appState.authProvider.logout(uuid);
-      if (mounted.current) update({ isLoading: false });
+      if (!mounted.current) return;
+      update({ isLoading: false });
+      // No network: the credentials stay, and the customer is told why nothing happened.
+      if (!refused) showError(response.message);
     } catch (error) {
       log(`❌ Erreur lors de l'auto-login: ${errorText(error)}`);
       if (mounted.current) update({ isLoading: false, autoLoginAttempted: true });
     }
-  }, [appState, router, current, update, mounted]);
+  }, [appState, router, current, update, mounted, showError]);
 
   useEffect(() => {
     void _loadSavedCredentials();

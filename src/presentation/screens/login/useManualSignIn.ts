@@ -56,7 +56,7 @@ export function useManualSignIn(
       log(`  Carnet: ${present(response.carnet)}`);
       if (response.success) {
         log('✅ Connexion API réussie!');
-        if (response.carnet !== undefined) appState.customerProvider.updateCarnet(response.carnet);
+        if (response.carnet !== undefined) appState.customerProvider.updateCarnet(response.carnet, uuid);
         log('🎉 Navigation vers dashboard...');
         if (mounted.current) router.replace('/dashboard');
         return;
