@@ -1,22 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { MyApp } from '@/shell/RootApp';
-import type { UpdatePromptConfig } from '@/shell/startup';
+import { StartupError } from '@/shell/StartupError';
+import { StartupRun } from '@/shell/startupRun';
 import { startApp } from '@/shell/wiring';
 
 // The start-up steps run once, before the screen tree: until they are done nothing of the
-// application is drawn.
-const started = startApp();
+// application is drawn. A start-up that failed shows its error, and runs again on request.
+const startup = new StartupRun(startApp);
 
 export default function RootLayout() {
-  const [config, setConfig] = useState<UpdatePromptConfig | undefined>();
-  useEffect(() => {
-    let live = true;
-    started.then((c) => live && setConfig(c));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!config) return null;
-  return <MyApp config={config} />;
+  const state = useSyncExternalStore(startup.subscribe, startup.getState);
+  if (state.status === 'failed') return <StartupError onRetry={startup.retry} busy={state.retrying} />;
+  if (state.status === 'running') return null;
+  return <MyApp config={state.config} />;
 }

@@ -25,6 +25,7 @@ import { AppState } from '@/presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '@/presentation/providers/useAppState';
 import { ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
 import { AppRoutes, normaliseLocation } from './appRoutes';
+import { preloadAfterFirstScreen } from './preloadModules';
 import { preloadScreens, routeScreens } from './routeScreens';
 import { screenAdapters } from './screenWiring';
 import { Splash } from './Splash';
@@ -62,6 +63,12 @@ export function LumoraVesiApp({
       cancelAnimationFrame(frame);
     };
   }, [appState]);
+
+  // The first screen is drawn: what it left out, or what failed during the splash, is
+  // fetched now, while the connection that brought it may still be there.
+  useEffect(() => {
+    if (!isInitializing) void preloadAfterFirstScreen();
+  }, [isInitializing]);
 
   if (isInitializing) return <Splash />;
 

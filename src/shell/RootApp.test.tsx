@@ -88,7 +88,14 @@ describe('start of the screen tree', () => {
     await act(async () => login.resolve());
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
-    expect(asked).toHaveLength(8);
+    // Once it is shown: the photo tool, and the icon sets asked again (a failed one would
+    // load now; the screens are in, so they are not).
+    expect(asked.slice(8).sort()).toEqual([
+      'fonts',
+      'imageManipulator',
+      'ionicons',
+      'materialCommunityIcons',
+    ]);
   });
 
   it('shows the splash for 2 seconds, keeps it while the session is restored, then the routes', async () => {
@@ -143,7 +150,7 @@ describe('start of the screen tree', () => {
     expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
   });
 
-  it('an icon font that fails to load is logged and the start-up goes on', async () => {
+  it('an icon font that fails to load is logged, the start-up goes on, and it is tried once more after the first screen', async () => {
     jest
       .spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync')
       .mockImplementation(async (fonts) =>
@@ -153,12 +160,17 @@ describe('start of the screen tree', () => {
       );
     const cap = captureLog();
     try {
+      const fontLines = () => cap.lines.filter((line) => line.includes("Police d'icônes"));
       const { restored } = await start(false);
       await passSplash();
+      expect(fontLines()).toEqual([
+        "⚠️ Police d'icônes MaterialCommunityIcons non chargée: police illisible",
+      ]);
       await act(async () => restored.resolve());
       expect(screen.getByText('Écran de connexion')).toBeOnTheScreen();
-      expect(cap.lines).toContain("⚠️ Police d'icônes MaterialCommunityIcons non chargée: police illisible");
-      expect(cap.lines.filter((line) => line.includes("Police d'icônes"))).toHaveLength(1);
+      expect(fontLines()).toHaveLength(2);
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(fontLines()).toHaveLength(2);
     } finally {
       cap.stop();
     }

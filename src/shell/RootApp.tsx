@@ -4,9 +4,9 @@ import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import type { AppState } from '@/presentation/providers/appState';
 import { preloadIconFonts } from './iconFonts';
-import { lazyComponent } from './lazyComponent';
 import { lazyModules } from './lazyModules';
 import { preloadScreens } from './routeScreens';
+import { lazyScreen } from './ScreenLoadBoundary';
 import { Splash } from './Splash';
 import { WARM_UP_DURING_SPLASH } from './splashWarmUp';
 import type { UpdatePromptConfig } from './startup';
@@ -14,13 +14,16 @@ import type { UpdatePromptConfig } from './startup';
 export const SPLASH_MS = 2000;
 
 // The root and everything it draws (the UI kit, the screens, the icon fonts) are loaded
-// while the splash shows: the splash itself needs none of them.
+// while the splash shows: the splash itself needs none of them. A root that cannot be
+// loaded shows its error in the splash's place.
 let WarmUp: ComponentType | undefined;
-const root = lazyComponent(() =>
-  lazyModules.root().then((m) => {
-    WarmUp = m.SplashWarmUp;
-    return m.LumoraVesiApp;
-  }),
+const root = lazyScreen(
+  () =>
+    lazyModules.root().then((m) => {
+      WarmUp = m.SplashWarmUp;
+      return m.LumoraVesiApp;
+    }),
+  'splash',
 );
 
 function loadWhileSplashShows(): Promise<void> {
@@ -59,7 +62,7 @@ export function MyApp({
       if (task !== undefined) clearTimeout(task);
     };
   }, []);
-  // A root that failed to load is asked for again as it is drawn.
+  // A root that failed to load is drawn as its error, with a retry.
   if (!splashOver || !rootReady) {
     // Once the root's module is in; never waited for.
     const Warm = WARM_UP_DURING_SPLASH && !splashOver && rootReady ? WarmUp : undefined;

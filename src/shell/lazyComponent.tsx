@@ -7,7 +7,8 @@ export interface LazyComponent<P extends object> {
   loaded(): ComponentType<P> | undefined;
   /**
    * Draws the component at once when its module is in (React.lazy would suspend for one
-   * render even then, a blank frame), and suspends only while it is not.
+   * render even then, a blank frame), and suspends only while it is not. A load that failed
+   * is thrown to the error boundary above, not started again.
    */
   Component: ComponentType<P>;
 }
@@ -16,14 +17,18 @@ export interface LazyComponent<P extends object> {
 export function lazyComponent<P extends object>(importer: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let Loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
+  // What the last load raised, until another starts.
+  let failure: { error: unknown } | undefined;
 
   const load = (): Promise<void> => {
     pending ??= importer().then(
       (component) => {
         Loaded = component;
+        failure = undefined;
       },
       (error: unknown) => {
         pending = undefined;
+        failure = { error };
         throw error;
       },
     );
@@ -31,7 +36,13 @@ export function lazyComponent<P extends object>(importer: () => Promise<Componen
   };
 
   function Component(props: P) {
-    if (Loaded === undefined) use(load());
+    if (Loaded === undefined) {
+      // Raised as it is, without a suspended frame. React draws again once a load settles:
+      // a draw that started a new one after a failure would ask without end, so retries
+      // come from load() only.
+      if (pending === undefined && failure !== undefined) throw failure.error;
+      use(pending ?? load());
+    }
     const Screen = Loaded as ComponentType<P>;
     return <Screen {...props} />;
   }

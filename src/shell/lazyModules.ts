@@ -1,6 +1,9 @@
-// Every module that start-up leaves out and loads while the splash shows, each behind an
-// `import()`: the bundler then keeps it off the start-up path (on the web, in a file of its
-// own, fetched when asked for). Tests stand in for this file, as jest runs no `import()`.
+// Every module that start-up leaves out and loads while the splash shows (the image
+// manipulator: once the first screen is shown), each behind an `import()`: the bundler then
+// keeps it off the start-up path (on the web, in a file of its own, fetched when asked for).
+// Tests stand in for this file, as jest runs no `import()`.
+import { loadImageManipulator } from '@/platform/imageManipulatorModule';
+
 export const lazyModules = {
   root: () => import('./LumoraVesiApp'),
   login: () => import('@/presentation/screens/login/LoginScreen'),
@@ -11,4 +14,6 @@ export const lazyModules = {
   ionicons: () => import('@expo/vector-icons/Ionicons'),
   // The font loader with its asset and observer helpers: the splash draws no font.
   fonts: () => import('expo-font'),
+  // Its `import()` is the photo adapters' own, so that both share one file.
+  imageManipulator: () => loadImageManipulator(),
 };

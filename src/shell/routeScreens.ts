@@ -1,21 +1,23 @@
 // The screens behind the route files. Each is evaluated only when first asked for, so the
 // start-up evaluates none of them before the splash is drawn; the splash asks for all of
-// them and waits for them before the routes appear.
+// them and waits for them before the routes appear. Each is drawn inside its own error
+// boundary.
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
-import { lazyComponent } from './lazyComponent';
 import { lazyModules } from './lazyModules';
+import { lazyScreen } from './ScreenLoadBoundary';
 
 export const routeScreens = {
-  login: lazyComponent(() => lazyModules.login().then((m) => m.LoginScreen)),
-  dashboard: lazyComponent(() => lazyModules.dashboard().then((m) => m.DashboardScreen)),
-  history: lazyComponent(() => lazyModules.history().then((m) => m.HistoryScreen)),
-  notFound: lazyComponent(() => lazyModules.notFound().then((m) => m.NotFoundScreen)),
+  login: lazyScreen(() => lazyModules.login().then((m) => m.LoginScreen)),
+  dashboard: lazyScreen(() => lazyModules.dashboard().then((m) => m.DashboardScreen)),
+  history: lazyScreen(() => lazyModules.history().then((m) => m.HistoryScreen)),
+  notFound: lazyScreen(() => lazyModules.notFound().then((m) => m.NotFoundScreen)),
 };
 
 /**
- * Starts the loads of every route screen; settles when each has loaded or failed. A failed
- * load is logged: the route asks for it again when it is drawn.
+ * Starts the loads of every route screen that is not in; settles when each has loaded or
+ * failed. A failed load is logged: it is asked for again once the first screen is shown,
+ * and from its error screen.
  */
 export function preloadScreens(): Promise<void> {
   return Promise.all(

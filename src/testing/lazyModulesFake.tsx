@@ -11,6 +11,8 @@ export const drawn: string[] = [];
 export const mounted: string[] = [];
 /** A module named here is held until its promise settles. */
 export const held = new Map<string, Promise<void>>();
+/** A module named here fails to load with this error, at every ask, until it is removed. */
+export const failing = new Map<string, Error>();
 
 function fakeScreen(name: string, text: string) {
   return function FakeScreen() {
@@ -25,7 +27,11 @@ function fakeScreen(name: string, text: string) {
 function loader<T>(name: string, load: () => T): () => Promise<T> {
   return () => {
     asked.push(name);
-    return Promise.resolve(held.get(name)).then(load);
+    return Promise.resolve(held.get(name)).then(() => {
+      const error = failing.get(name);
+      if (error !== undefined) throw error;
+      return load();
+    });
   };
 }
 
@@ -39,4 +45,5 @@ export const lazyModules = {
   ionicons: loader('ionicons', () => ({ default: { font: { ionicons: 2 } } })),
   // The mocked package, so that a test can spy on it.
   fonts: loader('fonts', () => jest.requireMock<typeof import('expo-font')>('expo-font')),
+  imageManipulator: loader('imageManipulator', () => ({})),
 };
