@@ -249,14 +249,18 @@ describe('init', () => {
     }
   });
 
-  it('raises a failing step and skips the steps after it', async () => {
+  it('raises a failing step and skips the steps after it; a start-up tried again runs it again', async () => {
     const { messaging, local, service } = setup();
+    const channel = local.createChannel.bind(local);
     local.createChannel = async () => {
       throw new Error('canal refusé');
     };
     await expect(service().init()).rejects.toThrow('canal refusé');
     expect(messaging.foreground).toHaveLength(0);
     expect(messaging.tokenRequests).toBe(0);
+    local.createChannel = channel;
+    await service().init();
+    expect(messaging.foreground).toHaveLength(1);
   });
 
   it('registers the listeners only once when called twice', async () => {

@@ -98,9 +98,18 @@ export class NotificationService {
     this._nextNotificationId = Date.now() % 1_000_000_000;
   }
 
-  /** Once per process; a second call waits for the first instead of registering twice. */
+  /**
+   * Once per process; a second call waits for the first instead of registering twice. A
+   * failed one is run again by the next call (a start-up tried again).
+   */
   init(): Promise<void> {
-    this._initialization ??= this._init();
+    if (this._initialization === undefined) {
+      const initialization = this._init();
+      this._initialization = initialization;
+      initialization.catch(() => {
+        if (this._initialization === initialization) this._initialization = undefined;
+      });
+    }
     return this._initialization;
   }
 

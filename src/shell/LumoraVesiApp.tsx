@@ -21,6 +21,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { DecorativeIcon, paperSettings } from '@/presentation/components/common/DecorativeIcon';
 import { MessageBarHost } from '@/presentation/components/common/MessageBar';
 import { NotificationBanner } from '@/presentation/components/common/NotificationBanner';
+import connectivity from '@/platform/connectivity';
 import { AppState } from '@/presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '@/presentation/providers/useAppState';
 import { ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
@@ -47,6 +48,12 @@ export function LumoraVesiApp({
   const [appState] = useState(createAppState);
   const [isInitializing, setIsInitializing] = useState(true);
   useChangeNotifier(appState);
+
+  // Once the session is restored: a session left on old data tries again by itself.
+  useEffect(() => {
+    if (isInitializing) return;
+    return appState.startRetrying(connectivity);
+  }, [appState, isInitializing]);
 
   useEffect(() => {
     AppRoutes.attachAppState(appState);
