@@ -160,3 +160,15 @@ export async function mouseDragDown(page: Page, area: Locator, by: number): Prom
   await page.mouse.down();
   await page.mouse.move(x, y + by, { steps: 12 });
 }
+
+/** Signs the nearly full carnet's customer in and waits until the record and the history are kept. */
+export async function signInAndKeep(page: Page): Promise<void> {
+  const { nearlyFull } = DEMO_CUSTOMERS;
+  await open(page, '/');
+  await signIn(page, nearlyFull.uuid, nearlyFull.pin);
+  await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+  // The history is kept once the last sync is written, after it.
+  await expect
+    .poll(() => preferenceKeys(page))
+    .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
+}

@@ -8,7 +8,7 @@ import {
   holdsWhole,
   open,
   preferenceKeys,
-  signIn,
+  signInAndKeep,
   test,
 } from './fixtures';
 
@@ -70,17 +70,6 @@ test.describe('offline start', () => {
     await page.screenshot({ path: info.outputPath('offline-profile-360.png') });
   });
 });
-
-/** Signs the customer in and waits until the record and the history are kept. */
-async function signInAndKeep(page: Page): Promise<void> {
-  await open(page, '/');
-  await signIn(page, nearlyFull.uuid, nearlyFull.pin);
-  await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
-  // The history is kept once the last sync is written, after it.
-  await expect
-    .poll(() => preferenceKeys(page))
-    .toEqual(expect.arrayContaining([`customer_data_${nearlyFull.uuid}`, `last_sync_${nearlyFull.uuid}`]));
-}
 
 /** A kept session, then a relaunch with the API unreachable. */
 async function startOffline(page: Page, demoApi: DemoApi): Promise<void> {
