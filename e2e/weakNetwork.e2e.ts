@@ -204,22 +204,33 @@ test('the sign-in carnet is kept: a relaunch offline after a failed carnet reloa
   await page.screenshot({ path: info.outputPath('kept-sign-in-carnet-offline-360.png') });
 });
 
-test('a failed pull on home says so, in the message bar and under the welcome card', async ({
-  page,
-  demoApi,
-}, info) => {
-  await open(page, '/');
-  await signIn(page, nearlyFull.uuid, nearlyFull.pin);
-  await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
-  await expect(page.getByTestId('offline-line')).toHaveCount(0);
+for (const width of [320, 360, 412]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
 
-  await demoApi.fault(`${API}/carnet`, '503-html', 1);
-  await mouseDragDown(page, page.getByTestId('dashboard-refresh'), 200);
-  await page.mouse.up();
-  await expect(page.getByTestId('message-bar')).toContainText('Erreur: ');
-  await expect(page.getByTestId('offline-line')).toContainText('Hors ligne · données du ');
-  await page.screenshot({ path: info.outputPath('failed-home-pull-360.png') });
-});
+    test('a failed pull on home says so, in the message bar and under the welcome card, inside the screen', async ({
+      page,
+      demoApi,
+    }, info) => {
+      await open(page, '/');
+      await signIn(page, nearlyFull.uuid, nearlyFull.pin);
+      await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+      await expect(page.getByTestId('offline-line')).toHaveCount(0);
+
+      await demoApi.fault(`${API}/carnet`, '503-html', 1);
+      await mouseDragDown(page, page.getByTestId('dashboard-refresh'), 200);
+      await page.mouse.up();
+      await expect(page.getByTestId('message-bar')).toContainText('Erreur: ');
+      const line = page.getByTestId('offline-line');
+      await expect(line).toContainText('Hors ligne · données du ');
+      const box = await line.boundingBox();
+      expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      // The bar has slid in before the picture is taken.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: info.outputPath(`failed-home-pull-${width}.png`) });
+    });
+  });
+}
 
 test('the network cut after the first screen: the other tabs still open', async ({ page, context }, info) => {
   await open(page, '/');
