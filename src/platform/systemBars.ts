@@ -11,7 +11,9 @@ export interface SystemBars {
 const systemBars: SystemBars = {
   applyAppStyle() {
     StatusBar.setStyle('dark');
-    NavigationBar.NavigationBar.setStyle('light');
+    // Named by its content, as the status bar's: the module reads "dark" as dark buttons on
+    // a light bar (NavigationBarModule.kt: `hasLightBackground = style == "dark"`).
+    NavigationBar.NavigationBar.setStyle('dark');
   },
 };
 

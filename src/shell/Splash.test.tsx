@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { captureLog } from '@/testing/captureLog';
-import { holdNativeSplash } from './nativeSplash';
+import { holdNativeSplash, nativeSplashReleased } from './nativeSplash';
 import { Splash } from './Splash';
 
 jest.mock('expo-splash-screen', () => ({
@@ -28,13 +28,18 @@ describe('Splash', () => {
   it("lets the system's splash go once it is laid out, and only the first time", async () => {
     const cap = captureLog();
     try {
+      let released = false;
+      void nativeSplashReleased().then(() => (released = true));
       native.hideAsync.mockRejectedValueOnce(new Error('aucun écran natif'));
       render(<Splash />);
+      await act(async () => undefined);
       expect(native.hideAsync).not.toHaveBeenCalled();
+      expect(released).toBe(false);
       layout();
-      // A failure to hide is logged, never left unhandled.
+      // A failure to hide is logged, never left unhandled; the start-up goes on either way.
       await act(async () => undefined);
       expect(native.hideAsync).toHaveBeenCalledTimes(1);
+      expect(released).toBe(true);
       expect(cap.lines).toContain('⚠️ Écran de démarrage natif: aucun écran natif');
 
       // The root shows the splash again while it restores the session.

@@ -6,6 +6,12 @@ import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 
 let released = false;
+let markGone: () => void = () => undefined;
+// Settles once the system's splash has gone (or failed to): a dialog asked before it would
+// sit under the held splash, out of sight.
+const gone = new Promise<void>((resolve) => {
+  markGone = resolve;
+});
 
 const logFailure = (error: unknown) => log(`⚠️ Écran de démarrage natif: ${errorText(error)}`);
 
@@ -18,5 +24,10 @@ export function holdNativeSplash(): void {
 export function releaseNativeSplash(): void {
   if (released) return;
   released = true;
-  SplashScreen.hideAsync().catch(logFailure);
+  SplashScreen.hideAsync().catch(logFailure).finally(markGone);
+}
+
+/** Once our splash is on screen and the system's has gone. */
+export function nativeSplashReleased(): Promise<void> {
+  return gone;
 }

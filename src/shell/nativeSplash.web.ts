@@ -3,3 +3,7 @@
 export function holdNativeSplash(): void {}
 
 export function releaseNativeSplash(): void {}
+
+export function nativeSplashReleased(): Promise<void> {
+  return Promise.resolve();
+}

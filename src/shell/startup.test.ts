@@ -2,11 +2,12 @@ import type { LocalNotifications } from '@/platform/localNotifications';
 import type { PushMessaging } from '@/platform/pushMessaging';
 import { NotificationService } from '@/services/notificationService';
 import { captureLog } from '@/testing/captureLog';
-import { runStartup, type StartupDeps } from './startup';
+import { runStartup, SPLASH_SHOWN_WAIT_MS, type StartupDeps } from './startup';
 
 function deps(overrides: Partial<StartupDeps> = {}, calls: string[] = []): StartupDeps {
   return {
     initializeMessaging: async () => void calls.push('messaging'),
+    splashShown: async () => void calls.push('splash shown'),
     initNotifications: async () => void calls.push('notifications'),
     packageInfo: () => {
       calls.push('package');
@@ -24,12 +25,48 @@ function deps(overrides: Partial<StartupDeps> = {}, calls: string[] = []): Start
 }
 
 describe('runStartup', () => {
+  it('asks for the notification permission only once our splash is on screen, however long that takes', async () => {
+    jest.useFakeTimers();
+    try {
+      const calls: string[] = [];
+      let show: () => void = () => undefined;
+      const shown = new Promise<void>((resolve) => (show = resolve));
+      const run = runStartup(deps({ splashShown: () => shown }, calls));
+      await jest.advanceTimersByTimeAsync(SPLASH_SHOWN_WAIT_MS - 1);
+      expect(calls).toEqual(['messaging']);
+      show();
+      await run;
+      expect(calls.slice(0, 2)).toEqual(['messaging', 'notifications']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a splash that never comes holds the start-up for the wait only, and says so', async () => {
+    jest.useFakeTimers();
+    const cap = captureLog();
+    try {
+      const calls: string[] = [];
+      const run = runStartup(deps({ splashShown: () => new Promise<void>(() => undefined) }, calls));
+      await jest.advanceTimersByTimeAsync(SPLASH_SHOWN_WAIT_MS);
+      await run;
+      expect(calls).toContain('notifications');
+      expect(cap.lines).toContain(
+        '⚠️ Écran de démarrage non affiché: autorisation des notifications demandée quand même',
+      );
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      cap.stop();
+      jest.useRealTimers();
+    }
+  });
+
   it('runs its steps in order and builds the update prompt configuration', async () => {
     const calls: string[] = [];
     const cap = captureLog();
     const config = await runStartup(deps({}, calls));
     cap.stop();
-    expect(calls).toEqual(['messaging', 'notifications', 'package', 'portrait', 'bars']);
+    expect(calls).toEqual(['messaging', 'splash shown', 'notifications', 'package', 'portrait', 'bars']);
     expect(cap.lines).toEqual([
       '🔥 Firebase initialisé avec succès',
       '📱 Service de notifications initialisé',
@@ -61,7 +98,7 @@ describe('runStartup', () => {
       '❌ Erreur initialisation Firebase: pas de configuration',
       '❌ Erreur initialisation notifications: messagerie indisponible',
     ]);
-    expect(calls).toEqual(['package', 'portrait', 'bars']);
+    expect(calls).toEqual(['splash shown', 'package', 'portrait', 'bars']);
   });
 
   it('stops when the package details cannot be read', async () => {
@@ -78,7 +115,7 @@ describe('runStartup', () => {
         ),
       ),
     ).rejects.toThrow('illisible');
-    expect(calls).toEqual(['messaging', 'notifications']);
+    expect(calls).toEqual(['messaging', 'splash shown', 'notifications']);
   });
 });
 

@@ -11,9 +11,17 @@ export interface PackageDetails {
   buildNumber: string;
 }
 
+/** How long the start-up waits for our splash before it asks for the notification permission anyway. */
+export const SPLASH_SHOWN_WAIT_MS = 5_000;
+
 export interface StartupDeps {
   /** The messaging initialisation (the platform's push service). */
   initializeMessaging(): Promise<void>;
+  /**
+   * Settles once something of ours is on screen and the system's splash has gone: the
+   * notification permission dialog is only asked then, so that it can be seen and answered.
+   */
+  splashShown(): Promise<void>;
   initNotifications(): Promise<void>;
   packageInfo(): Promise<PackageDetails> | PackageDetails;
   lockPortrait(): Promise<void>;
@@ -29,6 +37,24 @@ export interface UpdatePromptConfig extends StorePromptSettings {
   debugLogging: boolean;
 }
 
+/** Never fails and never hangs: a splash that does not come costs at most the wait. */
+async function waitForSplash(shown: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), SPLASH_SHOWN_WAIT_MS);
+  });
+  const outcome = await Promise.race([
+    shown.then(
+      () => 'shown' as const,
+      () => 'shown' as const,
+    ),
+    late,
+  ]);
+  clearTimeout(timer);
+  if (outcome === 'late')
+    log('⚠️ Écran de démarrage non affiché: autorisation des notifications demandée quand même');
+}
+
 export async function runStartup(deps: StartupDeps): Promise<UpdatePromptConfig> {
   try {
     await deps.initializeMessaging();
@@ -36,6 +62,8 @@ export async function runStartup(deps: StartupDeps): Promise<UpdatePromptConfig>
   } catch (error) {
     log(`❌ Erreur initialisation Firebase: ${errorText(error)}`);
   }
+
+  await waitForSplash(deps.splashShown());
 
   try {
     await deps.initNotifications();

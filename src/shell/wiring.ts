@@ -15,6 +15,7 @@ import { ApiService } from '@/services/apiService';
 import { LocalStorage } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
 import { AppRoutes } from './appRoutes';
+import { nativeSplashReleased } from './nativeSplash';
 import { runStartup, type UpdatePromptConfig } from './startup';
 
 let wired = false;
@@ -39,6 +40,7 @@ export function startApp(): Promise<UpdatePromptConfig> {
   wireApp();
   return runStartup({
     initializeMessaging: () => pushMessaging.initialize(),
+    splashShown: nativeSplashReleased,
     initNotifications: () => NotificationService.instance.init(),
     packageInfo: () => packageInfo.read(),
     lockPortrait: () => orientation.lockPortrait(),
