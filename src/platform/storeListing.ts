@@ -7,6 +7,7 @@ export interface StoreRelease {
 }
 
 export interface StoreListing {
+  /** Rejects when the store could not be read; undefined when its listing names no version. */
   lookup(storeId: string, country: string, language: string): Promise<StoreRelease | undefined>;
   /** The address that opens the listing. */
   listingUrl(storeId: string): string;
@@ -20,7 +21,7 @@ const storeListing: StoreListing = {
       `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}` +
       `&gl=${encodeURIComponent(country)}&hl=${encodeURIComponent(language)}`;
     const response = await fetch(url);
-    if (!response.ok) return undefined;
+    if (!response.ok) throw new Error(`Play Store: HTTP ${response.status}`);
     const match = VERSION_RE.exec(await response.text());
     return match?.[1] ? { version: match[1] } : undefined;
   },

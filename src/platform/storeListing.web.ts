@@ -9,9 +9,9 @@ const storeListing: StoreListing = {
     const response = await fetch(
       `${buildSettings().apiBaseUrl}/store/v1/listing?id=${encodeURIComponent(storeId)}`,
     );
-    if (!response.ok) return undefined;
+    if (!response.ok) throw new Error(`Store listing: HTTP ${response.status}`);
     const body: unknown = await response.json();
-    if (typeof body !== 'object' || body === null) return undefined;
+    if (typeof body !== 'object' || body === null) throw new TypeError('Store listing: not an object');
     const { version, releaseNotes } = body as Record<string, unknown>;
     if (typeof version !== 'string' || version === '') return undefined;
     return { version, releaseNotes: typeof releaseNotes === 'string' ? releaseNotes : undefined };

@@ -1,6 +1,7 @@
 import { DateTime } from '@/core/dateTime';
 import type { Preferences } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secureStore';
+import type { StoreRelease } from '@/platform/storeListing';
 
 // Everything the app keeps on the device between launches. Credentials go to the
 // encrypted store only; the per-customer cache goes to the preference store, which is
@@ -20,6 +21,13 @@ export const notificationsKey = (uuid: string): string => `notifications_${uuid}
 // The update prompt's own memory: device-wide, not per customer.
 export const UPDATE_PROMPT_LAST_SHOWN_KEY = 'update_prompt_last_shown';
 export const UPDATE_PROMPT_IGNORED_KEY = 'update_prompt_ignored_version';
+export const UPDATE_PROMPT_STORE_ANSWER_KEY = 'update_prompt_store_answer';
+
+/** The store listing's last answer (no release: it named no version) and when it came. */
+export interface KeptStoreAnswer {
+  readonly release: StoreRelease | undefined;
+  readonly fetchedAtMs: number;
+}
 
 export interface StoredCredentials {
   readonly uuid: string | undefined;
@@ -138,6 +146,29 @@ export class LocalStorage {
 
   static setIgnoredStoreVersion(version: string): Promise<void> {
     return LocalStorage.write(UPDATE_PROMPT_IGNORED_KEY, version);
+  }
+
+  /** Undefined when absent or unreadable. */
+  static getStoreAnswer(): KeptStoreAnswer | undefined {
+    const text = LocalStorage.read(UPDATE_PROMPT_STORE_ANSWER_KEY);
+    let kept: unknown;
+    try {
+      kept = text === undefined ? undefined : JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (typeof kept !== 'object' || kept === null) return undefined;
+    const { version, releaseNotes, fetchedAtMs } = kept as Record<string, unknown>;
+    if (typeof fetchedAtMs !== 'number' || !Number.isFinite(fetchedAtMs)) return undefined;
+    if (version !== undefined && (typeof version !== 'string' || version === '')) return undefined;
+    const notes = typeof releaseNotes === 'string' ? releaseNotes : undefined;
+    return { release: version === undefined ? undefined : { version, releaseNotes: notes }, fetchedAtMs };
+  }
+
+  static setStoreAnswer(answer: KeptStoreAnswer): Promise<void> {
+    const { release, fetchedAtMs } = answer;
+    const json = { version: release?.version, releaseNotes: release?.releaseNotes, fetchedAtMs };
+    return LocalStorage.write(UPDATE_PROMPT_STORE_ANSWER_KEY, JSON.stringify(json));
   }
 
   static saveCarnetData(uuid: string, json: string): Promise<void> {

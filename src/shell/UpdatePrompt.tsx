@@ -17,6 +17,8 @@ const storedMemory: UpdatePromptMemory = {
   ignoredVersion: () => LocalStorage.getIgnoredStoreVersion(),
   markShown: (ms) => LocalStorage.setUpdatePromptShownAt(ms),
   ignore: (version) => LocalStorage.setIgnoredStoreVersion(version),
+  keptAnswer: () => LocalStorage.getStoreAnswer(),
+  keepAnswer: (answer) => LocalStorage.setStoreAnswer(answer),
 };
 
 interface Props {
@@ -25,6 +27,8 @@ interface Props {
   storeListing?: StoreListing;
   links?: Links;
   memory?: UpdatePromptMemory;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
 }
 
 /** Offers a newer store version once the app is running; the children are never held up. */
@@ -34,6 +38,7 @@ export function UpdatePrompt({
   storeListing = defaultStoreListing,
   links = defaultLinks,
   memory = storedMemory,
+  now = Date.now,
 }: Props) {
   const [offer, setOffer] = useState<UpdateOffer | undefined>();
 
@@ -43,6 +48,7 @@ export function UpdatePrompt({
       config,
       () => storeListing.lookup(config.storeId, config.country, config.language),
       memory,
+      now(),
     ).then(
       (found) => live && setOffer(found),
       (error: unknown) => log(`⚠️ Mise à jour: ${errorText(error)}`),
@@ -50,7 +56,7 @@ export function UpdatePrompt({
     return () => {
       live = false;
     };
-  }, [config, storeListing, memory]);
+  }, [config, storeListing, memory, now]);
 
   const close = () => setOffer(undefined);
   const ignore = () => {

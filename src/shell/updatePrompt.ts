@@ -2,6 +2,7 @@
 // src/shell/UpdatePrompt.tsx; the store listing is read through a platform adapter.
 import { log } from '@/core/log';
 import type { StoreRelease } from '@/platform/storeListing';
+import type { KeptStoreAnswer } from '@/services/localStorage';
 import { errorText } from '@/core/errorText';
 import type { UpdatePromptConfig } from './startup';
 
@@ -10,7 +11,12 @@ export interface UpdatePromptMemory {
   ignoredVersion(): string | undefined;
   markShown(atMs: number): Promise<void>;
   ignore(version: string): Promise<void>;
+  keptAnswer(): KeptStoreAnswer | undefined;
+  keepAnswer(answer: KeptStoreAnswer): Promise<void>;
 }
+
+/** The store page is large and may cost the customer data: one download a day at most. */
+export const STORE_ANSWER_MAX_AGE_MS = 86_400_000;
 
 export interface UpdateOffer {
   storeVersion: string;
@@ -69,6 +75,32 @@ export function decideOffer(
   };
 }
 
+/**
+ * The store's answer: the kept one while younger than a day, else a lookup, kept when it
+ * succeeds. A failed lookup rejects and leaves the kept answer as it was.
+ */
+export async function storeAnswer(
+  lookup: () => Promise<StoreRelease | undefined>,
+  memory: UpdatePromptMemory,
+  nowMs: number,
+  debugLogging = false,
+): Promise<StoreRelease | undefined> {
+  const kept = memory.keptAnswer();
+  // Kept "in the future" means the clock was set back since: its age is unknown.
+  if (kept && kept.fetchedAtMs <= nowMs && nowMs - kept.fetchedAtMs < STORE_ANSWER_MAX_AGE_MS) {
+    if (debugLogging) log('📦 Mise à jour: réponse du magasin de moins de 24 h, sans requête');
+    return kept.release;
+  }
+  const release = await lookup();
+  try {
+    await memory.keepAnswer({ release, fetchedAtMs: nowMs });
+  } catch (error) {
+    // Only the next launch pays for it: this one still decides on what came.
+    log(`⚠️ Mise à jour: réponse du magasin non gardée (${errorText(error)})`);
+  }
+  return release;
+}
+
 /** Looks the store up and decides; any failure to reach the store offers nothing. */
 export async function checkForUpdate(
   config: UpdatePromptConfig,
@@ -78,7 +110,7 @@ export async function checkForUpdate(
 ): Promise<UpdateOffer | undefined> {
   let release: StoreRelease | undefined;
   try {
-    release = await lookup();
+    release = await storeAnswer(lookup, memory, nowMs, config.debugLogging);
   } catch (error) {
     if (config.debugLogging) log(`⚠️ Mise à jour: magasin injoignable (${errorText(error)})`);
     return undefined;
