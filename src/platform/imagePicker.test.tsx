@@ -1,10 +1,12 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoPicker from 'expo-image-picker';
 
+import { captureLog } from '@/testing/captureLog';
 import imagePicker from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
+  getPendingResultAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
@@ -84,5 +86,52 @@ describe('image picker', () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     await expect(imagePicker.pickImage('camera')).rejects.toThrow("Accès à l'appareil photo refusé");
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('photo kept while the app was closed', () => {
+  let logged: ReturnType<typeof captureLog>;
+  beforeEach(() => (logged = captureLog()));
+  afterEach(() => logged.stop());
+
+  it('is given as a freshly picked one, scaled down to 1024', async () => {
+    picker.getPendingResultAsync.mockResolvedValue(picked(4000, 2000));
+
+    await expect(imagePicker.takePendingImage?.()).resolves.toEqual({
+      uri: 'file:///resized.jpg',
+      name: 'IMG_1.jpg',
+      width: 1024,
+      height: 512,
+    });
+    expect(logged.lines).toEqual([]);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['nothing kept', () => picker.getPendingResultAsync.mockResolvedValue(null), []],
+    [
+      'an error result',
+      () =>
+        picker.getPendingResultAsync.mockResolvedValue({
+          code: 'ERR_FAILED_TO_READ',
+          message: 'Lecture impossible',
+        }),
+      ['⚠️ Photo en attente ignorée: ERR_FAILED_TO_READ Lecture impossible'],
+    ],
+    [
+      'a cancel',
+      () => picker.getPendingResultAsync.mockResolvedValue({ canceled: true, assets: null }),
+      ['ℹ️ Photo en attente annulée, ignorée'],
+    ],
+    [
+      'a library that fails',
+      () => picker.getPendingResultAsync.mockRejectedValue(new Error('module absent')),
+      ['⚠️ Photo en attente illisible: module absent'],
+    ],
+  ])('gives nothing for %s, logging why', async (_, answer, lines) => {
+    answer();
+
+    await expect(imagePicker.takePendingImage?.()).resolves.toBeUndefined();
+    expect(logged.lines).toEqual(lines);
+    expect(manipulate).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,15 @@
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
   type ImagePickerOptions,
+  type ImagePickerResult,
 } from 'expo-image-picker';
 
+import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
 import { limitImageSize, PICK_QUALITY } from './imagePickerSize';
 import type { ImageFile } from './uploadFile';
 
@@ -20,6 +24,12 @@ export interface PickedImage extends ImageFile {
 export interface ImagePicker {
   /** One photo from `source`; undefined when the user cancels. Rejects when the device refuses. */
   pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+  /**
+   * The photo of a pick whose app the system closed behind the camera or the gallery, kept
+   * for the app's next start and given once; undefined when there is none. A picker without
+   * this operation has nothing pending.
+   */
+  takePendingImage?(): Promise<PickedImage | undefined>;
 }
 
 const OPTIONS: ImagePickerOptions = {
@@ -29,6 +39,17 @@ const OPTIONS: ImagePickerOptions = {
   allowsEditing: false,
   allowsMultipleSelection: false,
 };
+
+function firstImage(result: ImagePickerResult): Promise<PickedImage> | undefined {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return undefined;
+  return limitImageSize({
+    uri: asset.uri,
+    name: asset.fileName ?? undefined,
+    width: asset.width,
+    height: asset.height,
+  });
+}
 
 const imagePicker: ImagePicker = {
   async pickImage(source) {
@@ -41,14 +62,27 @@ const imagePicker: ImagePicker = {
       // The system photo picker needs no storage permission.
       result = await launchImageLibraryAsync(OPTIONS);
     }
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (asset === undefined) return undefined;
-    return limitImageSize({
-      uri: asset.uri,
-      name: asset.fileName ?? undefined,
-      width: asset.width,
-      height: asset.height,
-    });
+    return firstImage(result);
+  },
+
+  async takePendingImage() {
+    // The library keeps the result in memory from the app's restart until it is read, and
+    // forgets it once read: it need not be asked for at start-up.
+    let result;
+    try {
+      result = await getPendingResultAsync();
+    } catch (error) {
+      log(`⚠️ Photo en attente illisible: ${errorText(error)}`);
+      return undefined;
+    }
+    if (result === null || result === undefined) return undefined;
+    if ('code' in result) {
+      log(`⚠️ Photo en attente ignorée: ${result.code} ${result.message}`);
+      return undefined;
+    }
+    const image = firstImage(result);
+    if (image === undefined) log('ℹ️ Photo en attente annulée, ignorée');
+    return image;
   },
 };
 

@@ -59,4 +59,9 @@ describe('browser image picker', () => {
     await expect(result).resolves.toBeUndefined();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
+
+  it('has nothing kept from before a reload, and opens no chooser for it', async () => {
+    await expect(imagePicker.takePendingImage?.()).resolves.toBeUndefined();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
 });

@@ -53,6 +53,11 @@ const imagePicker: ImagePicker = {
       height: 0,
     });
   },
+
+  // A reloaded tab has lost its page and any chooser with it: nothing is ever pending.
+  async takePendingImage() {
+    return undefined;
+  },
 };
 
 export default imagePicker;

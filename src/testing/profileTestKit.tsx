@@ -56,24 +56,32 @@ export interface Profile {
   api: FakeProfileApi;
   picker: {
     pickImage: jest.Mock<ReturnType<ImagePicker['pickImage']>, Parameters<ImagePicker['pickImage']>>;
+    takePendingImage: jest.Mock<Promise<PickedImage | undefined>, []>;
   };
   cropper: {
     cropImage: jest.Mock<ReturnType<ImageCropper['cropImage']>, Parameters<ImageCropper['cropImage']>>;
   };
   logged: ReturnType<typeof captureLog>;
+  user: ReturnType<typeof renderWithProviders>['user'];
   unmount: () => void;
 }
 
 const captures: ReturnType<typeof captureLog>[] = [];
+
+export interface ProfileOptions {
+  customer?: Customer | null;
+  offline?: boolean;
+  props?: Partial<ProfileScreenProps>;
+  /** What the picker kept from before the app was closed; nothing by default. */
+  pending?: () => Promise<PickedImage | undefined>;
+}
 
 /**
  * Signed in as `customer` (none: signed out), then the profile screen drawn. `offline`: started
  * on stored credentials with the sign-in failing for want of network, `customer` being the
  * record kept from before (none: no record kept).
  */
-export async function renderProfile(
-  options: { customer?: Customer | null; offline?: boolean; props?: Partial<ProfileScreenProps> } = {},
-): Promise<Profile> {
+export async function renderProfile(options: ProfileOptions = {}): Promise<Profile> {
   const record = options.customer === null ? undefined : (options.customer ?? aCustomer());
   const { appState, authApi, customerApi, credentials } = fakeSession({ record });
   if (options.offline) {
@@ -86,15 +94,18 @@ export async function renderProfile(
   }
 
   const api = new FakeProfileApi();
-  const picker = { pickImage: jest.fn(async (_source: ImageSource) => PICKED as PickedImage | undefined) };
+  const picker = {
+    pickImage: jest.fn(async (_source: ImageSource) => PICKED as PickedImage | undefined),
+    takePendingImage: jest.fn(options.pending ?? (async () => undefined)),
+  };
   const cropper = { cropImage: jest.fn(async (_image: PickedImage) => CROPPED as ImageFile | undefined) };
   const logged = captureLog();
   captures.push(logged);
-  const { unmount } = renderWithProviders(<ProfileScreen {...options.props} />, {
+  const { unmount, user } = renderWithProviders(<ProfileScreen {...options.props} />, {
     appState,
     adapters: { profileApi: api, imagePicker: picker, imageCropper: cropper },
   });
-  return { appState, authApi, customerApi, credentials, api, picker, cropper, logged, unmount };
+  return { appState, authApi, customerApi, credentials, api, picker, cropper, logged, user, unmount };
 }
 
 /** Lets every pending promise callback and the redraws they cause run. */

@@ -1,14 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import { ApiError } from '@/data/models/apiError';
 import { textMember } from '@/data/models/json';
-import type { ImageSource } from '@/platform/imagePicker';
+import type { ImageSource, PickedImage } from '@/platform/imagePicker';
 import type { ImageFile } from '@/platform/uploadFile';
 import type { AppState } from '@/presentation/providers/appState';
 import { useAppState } from '@/presentation/providers/useAppState';
 import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
+import { useDashboardShell } from '@/presentation/screens/dashboard/DashboardShellContext';
 import {
   avatarAddressOf,
   failureText,
@@ -34,20 +35,40 @@ interface PhotoFlow {
   setSelectedImage: (file: ImageFile | undefined) => void;
 }
 
-/** The photo flow: the source sheet, pick, crop, upload within its time limit, then the reload. */
+/** The dashboard's profile tab. */
+const PROFILE_TAB = 2;
+
+/**
+ * The photo flow: the source sheet, pick, crop, upload within its time limit, then the reload.
+ * A photo taken while the system had closed the app is taken in once, when this screen first
+ * has a customer (the dashboard mounts it, hidden, right after opening), and goes through the
+ * same crop and upload on the profile tab.
+ */
 export function usePhotoUpload(
   feedback: ProfileFeedback,
   { adapters, uploadTimeoutMs = UPLOAD_TIMEOUT_MS }: PhotoUploadOptions,
 ) {
   const appState = useAppState();
+  const shell = useDashboardShell();
   const [selectedImage, setSelectedImage] = useState<ImageFile | undefined>(undefined);
   const [sheetVisible, setSheetVisible] = useState(false);
   const flow: PhotoFlow = { appState, feedback, adapters, uploadTimeoutMs, setSelectedImage };
 
+  const pendingAsked = useRef(false);
+  const signedIn = appState.authProvider.isAuthenticated ? appState.authProvider.currentCustomer : undefined;
+  // After every redraw until asked: the customer's record may come after the first one.
+  useEffect(() => {
+    if (pendingAsked.current || signedIn === undefined) return;
+    pendingAsked.current = true;
+    void takePendingPhoto(flow, signedIn.uuid, () => shell?._onItemTapped(PROFILE_TAB));
+  });
+
   const chooseSource = (source: ImageSource) => {
     setSheetVisible(false);
+    // The overlay covers the screen while the picker is open.
+    feedback.setIsLoading(true);
     // Started from the tap itself: a browser opens its file chooser only right after one.
-    void pickAndCropImage(flow, source);
+    void pickAndCropImage(flow, source, appState.authProvider.currentCustomer?.uuid);
   };
 
   return {
@@ -59,32 +80,82 @@ export function usePhotoUpload(
   };
 }
 
-async function pickAndCropImage(flow: PhotoFlow, source: ImageSource): Promise<void> {
+/**
+ * Nobody can tell who took a pending photo: it goes only to `ownerUuid`, the customer signed in
+ * when it was asked for. The picker has already logged and dropped a library error or cancel.
+ * Nothing pending touches nothing: a pick the customer has started keeps its overlay.
+ */
+async function takePendingPhoto(flow: PhotoFlow, ownerUuid: string, showProfile: () => void) {
   const { feedback, adapters } = flow;
-  const { isMounted, setIsLoading } = feedback;
-  setIsLoading(true);
+  if (adapters.imagePicker.takePendingImage === undefined) return;
+  let picked: PickedImage | undefined;
   try {
-    const picked = await adapters.imagePicker.pickImage(source);
-    if (!isMounted()) return;
-    if (picked === undefined) {
-      setIsLoading(false);
+    picked = await adapters.imagePicker.takePendingImage();
+  } catch (error) {
+    log(`❌ Erreur rognage: ${errorText(error)}`);
+    if (feedback.isMounted()) feedback.showSnackbar(`Erreur: ${failureText(error)}`, true);
+    return;
+  }
+  if (picked === undefined || !feedback.isMounted()) return;
+  if (!isStillSignedIn(flow.appState, ownerUuid)) {
+    log('⚠️ Photo en attente ignorée: le client a changé');
+    return;
+  }
+  log("📷 Photo en attente reprise après la fermeture de l'application");
+  showProfile();
+  feedback.setIsLoading(true);
+  await cropAndUpload(flow, picked, ownerUuid);
+}
+
+function isStillSignedIn(appState: AppState, ownerUuid: string): boolean {
+  return appState.authProvider.isAuthenticated && appState.authProvider.currentCustomer?.uuid === ownerUuid;
+}
+
+async function pickAndCropImage(flow: PhotoFlow, source: ImageSource, ownerUuid: string | undefined) {
+  const { feedback, adapters } = flow;
+  let picked: PickedImage | undefined;
+  try {
+    picked = await adapters.imagePicker.pickImage(source);
+  } catch (error) {
+    failPick(feedback, error);
+    return;
+  }
+  if (!feedback.isMounted()) return;
+  if (picked === undefined) {
+    feedback.setIsLoading(false);
+    return;
+  }
+  await cropAndUpload(flow, picked, ownerUuid);
+}
+
+/** `ownerUuid`: who the photo is for; another customer signed in meanwhile never gets it. */
+async function cropAndUpload(flow: PhotoFlow, picked: PickedImage, ownerUuid: string | undefined) {
+  const { feedback, adapters } = flow;
+  try {
+    const cropped = await adapters.imageCropper.cropImage(picked);
+    if (!feedback.isMounted()) return;
+    if (cropped === undefined) {
+      feedback.setIsLoading(false);
       return;
     }
-    const cropped = await adapters.imageCropper.cropImage(picked);
-    if (!isMounted()) return;
-    if (cropped === undefined) {
-      setIsLoading(false);
+    if (ownerUuid !== undefined && !isStillSignedIn(flow.appState, ownerUuid)) {
+      log('⚠️ Photo ignorée: le client a changé');
+      feedback.setIsLoading(false);
       return;
     }
     flow.setSelectedImage(cropped);
-    setIsLoading(false);
+    feedback.setIsLoading(false);
     await uploadImage(flow, cropped);
   } catch (error) {
-    log(`❌ Erreur rognage: ${errorText(error)}`);
-    if (!isMounted()) return;
-    setIsLoading(false);
-    feedback.showSnackbar(`Erreur: ${failureText(error)}`, true);
+    failPick(feedback, error);
   }
+}
+
+function failPick(feedback: ProfileFeedback, error: unknown): void {
+  log(`❌ Erreur rognage: ${errorText(error)}`);
+  if (!feedback.isMounted()) return;
+  feedback.setIsLoading(false);
+  feedback.showSnackbar(`Erreur: ${failureText(error)}`, true);
 }
 
 async function uploadImage(flow: PhotoFlow, file: ImageFile): Promise<void> {
