@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 
-import { GLYPHMAPS } from './scripts/iconSubset';
+import { FONT_SETS, GLYPHMAPS, SOURCES, subsetFontPath, subsetPath } from './scripts/iconSubset';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('./metro.config.js');
@@ -10,38 +10,47 @@ type ResolveRequest = (context: unknown, moduleName: string, platform: string | 
 
 const resolveRequest: ResolveRequest = config.resolver.resolveRequest;
 
-/** A context whose default resolution lands on `filePath`. */
-function landingOn(filePath: string) {
+/** A context whose default resolution lands on `filePath`, as Metro resolves a source or an asset. */
+function landingOn(filePath: string, type: 'sourceFile' | 'assetFiles' = 'sourceFile') {
   return {
     originModulePath: join(__dirname, 'src', 'x.tsx'),
-    resolveRequest: () => ({ type: 'sourceFile', filePath }),
+    resolveRequest: () => (type === 'sourceFile' ? { type, filePath } : { type, filePaths: [filePath] }),
   };
 }
 
 const vendor = dirname(GLYPHMAPS);
 
 describe('the bundler resolution', () => {
-  it.each(['MaterialCommunityIcons', 'Ionicons'])(
-    'serves the subset in place of the full %s glyph map',
-    (set) => {
-      const resolved = resolveRequest(
-        landingOn(join(vendor, 'glyphmaps', `${set}.json`)),
-        `./glyphmaps/${set}.json`,
-        'android',
-      );
-      expect(resolved).toEqual({
-        type: 'sourceFile',
-        filePath: join(__dirname, 'src', 'core', 'theme', 'icons', `${set}.json`),
-      });
-    },
-  );
+  it.each(FONT_SETS)('serves the subsets in place of the full %s glyph map and font', (set) => {
+    expect(resolveRequest(landingOn(SOURCES[set].glyphMap), 'x', 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: subsetPath(set),
+    });
+    expect(resolveRequest(landingOn(SOURCES[set].font, 'assetFiles'), 'x', 'web')).toEqual({
+      type: 'assetFiles',
+      filePaths: [subsetFontPath(set)],
+    });
+  });
 
-  it('leaves the fonts and every other module alone', () => {
-    for (const filePath of [
-      join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf'),
-      join(vendor, 'glyphmaps', 'Feather.json'),
-    ]) {
-      expect(resolveRequest(landingOn(filePath), 'x', 'web')).toEqual({ type: 'sourceFile', filePath });
+  it('leaves the other sets and every other module alone', () => {
+    for (const [filePath, type] of [
+      [join(vendor, 'Fonts', 'Feather.ttf'), 'assetFiles'],
+      [join(vendor, 'glyphmaps', 'Feather.json'), 'sourceFile'],
+      [
+        join(
+          __dirname,
+          'node_modules',
+          '@expo-google-fonts',
+          'material-symbols',
+          '700Bold',
+          'MaterialSymbols_700Bold.ttf',
+        ),
+        'assetFiles',
+      ],
+      [join(__dirname, 'src', 'core', 'theme', 'appTheme.ts'), 'sourceFile'],
+    ] as const) {
+      const context = landingOn(filePath, type);
+      expect(resolveRequest(context, 'x', 'web')).toEqual(context.resolveRequest());
     }
   });
 

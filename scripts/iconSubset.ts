@@ -1,36 +1,73 @@
-// The glyph maps the bundles carry: only the icon names that src/ draws. Metro serves these
-// in place of @expo/vector-icons' full maps (metro.config.js); the fonts stay whole.
+// The glyph maps and fonts the bundles carry: only the icons that src/ draws. Metro serves
+// these in place of the libraries' full maps and fonts (metro.config.js).
 //
-//   npm run icons           writes src/core/theme/icons/*.json
+//   npm run icons           writes src/core/theme/icons/*.json and *.ttf
 //
 // A name is found where it is written as a literal in an icon position: a JSX attribute
 // `icon` or `…Icon`, `source` of an `…Icon` element, `name` of an icon-set element
 // (`…Icons`, `Ionicons`); an object property `icon` or `…Icon`; an argument given to a
 // parameter `icon` or `…Icon` of a function of the same file. A name built at run time
 // there is an error: the subset could not know it.
+//
+// expo-router's native tabs bring the Material Symbols font into the Android bundle, and
+// the app draws none of it: its subset is empty, and importing what draws it is an error.
 
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
 
+// subset-font ships no types.
+type SubsetFont = (font: Buffer, text: string, options: { targetFormat: 'truetype' }) => Promise<Buffer>;
+const subsetFont = createRequire(__filename)('subset-font') as SubsetFont;
+
 const ROOT = resolve(__dirname, '..');
+const NODE_MODULES = join(ROOT, 'node_modules');
 export const SRC_DIR = join(ROOT, 'src');
 export const SUBSET_DIR = join(SRC_DIR, 'core', 'theme', 'icons');
-export const GLYPHMAPS = join(
-  ROOT,
-  'node_modules',
+const VECTOR_ICONS = join(
+  NODE_MODULES,
   '@expo',
   'vector-icons',
   'build',
   'vendor',
   'react-native-vector-icons',
-  'glyphmaps',
 );
+export const GLYPHMAPS = join(VECTOR_ICONS, 'glyphmaps');
 
+/** The sets whose names the scan finds. */
 export const ICON_SETS = ['MaterialCommunityIcons', 'Ionicons'] as const;
+/** Every set the bundles carry a map and a font of. */
+export const FONT_SETS = [...ICON_SETS, 'MaterialSymbols'] as const;
 export type IconSet = (typeof ICON_SETS)[number];
+export type FontSet = (typeof FONT_SETS)[number];
 export type GlyphMap = Record<string, number>;
+
+/** Each set's full glyph map and font, as the libraries require them. */
+export const SOURCES: Record<FontSet, { glyphMap: string; font: string }> = {
+  MaterialCommunityIcons: {
+    glyphMap: join(GLYPHMAPS, 'MaterialCommunityIcons.json'),
+    font: join(VECTOR_ICONS, 'Fonts', 'MaterialCommunityIcons.ttf'),
+  },
+  Ionicons: {
+    glyphMap: join(GLYPHMAPS, 'Ionicons.json'),
+    font: join(VECTOR_ICONS, 'Fonts', 'Ionicons.ttf'),
+  },
+  MaterialSymbols: {
+    glyphMap: join(NODE_MODULES, 'expo-symbols', 'build', 'android', 'symbols.json'),
+    font: join(
+      NODE_MODULES,
+      '@expo-google-fonts',
+      'material-symbols',
+      '400Regular',
+      'MaterialSymbols_400Regular.ttf',
+    ),
+  },
+};
+
+/** What draws Material Symbols, by names this scan does not read. */
+const SYMBOL_MODULES = /^(expo-symbols|expo-router\/unstable-native-tabs)(\/|$)/;
 
 // Drawn by paper's own components without a name from us: the Chip's check and close marks.
 const PAPER_OWN_GLYPHS = ['check', 'close'];
@@ -44,6 +81,8 @@ export interface Scan {
   uses: IconUse[];
   /** Icon positions whose value is not a literal, a branch between literals or a variable. */
   unresolved: string[];
+  /** Imports of what draws Material Symbols, whose subset holds none. */
+  symbolImports: string[];
 }
 
 const ICON_KEY = /^(icon|[A-Za-z]+Icon)$/;
@@ -97,6 +136,7 @@ export function scanSource(fileName: string, text: string): Scan {
   const params = functionParameters(file);
   const uses: IconUse[] = [];
   const unresolved: string[] = [];
+  const symbolImports: string[] = [];
   const place = (node: ts.Node) => {
     const { line } = file.getLineAndCharacterOfPosition(node.getStart());
     return `${fileName}:${line + 1}`;
@@ -138,7 +178,21 @@ export function scanSource(fileName: string, text: string): Scan {
     }
   };
 
+  const imported = (specifier: ts.Node | undefined) => {
+    if (specifier && ts.isStringLiteralLike(specifier) && SYMBOL_MODULES.test(specifier.text)) {
+      symbolImports.push(`${place(specifier)} ${specifier.text}`);
+    }
+  };
+
   const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) imported(node.moduleSpecifier);
+    else if (
+      ts.isCallExpression(node) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
+    ) {
+      imported(node.arguments[0]);
+    }
     if (ts.isJsxAttribute(node) && iconAttribute(node) && node.initializer) {
       const init = node.initializer;
       if (ts.isStringLiteral(init)) values(init);
@@ -156,7 +210,7 @@ export function scanSource(fileName: string, text: string): Scan {
     ts.forEachChild(node, visit);
   };
   visit(file);
-  return { uses, unresolved };
+  return { uses, unresolved, symbolImports };
 }
 
 function sourceFiles(dir: string): string[] {
@@ -175,31 +229,34 @@ function sourceFiles(dir: string): string[] {
 export function scanApp(): Scan {
   const uses: IconUse[] = [PAPER_OWN_GLYPHS.map((name) => ({ name, where: 'react-native-paper' }))].flat();
   const unresolved: string[] = [];
+  const symbolImports: string[] = [];
   for (const path of sourceFiles(SRC_DIR)) {
     const scan = scanSource(relative(ROOT, path), readFileSync(path, 'utf8'));
     uses.push(...scan.uses);
     unresolved.push(...scan.unresolved);
+    symbolImports.push(...scan.symbolImports);
   }
-  return { uses, unresolved };
+  return { uses, unresolved, symbolImports };
 }
 
-export function fullGlyphMap(set: IconSet): GlyphMap {
-  return JSON.parse(readFileSync(join(GLYPHMAPS, `${set}.json`), 'utf8')) as GlyphMap;
+export function fullGlyphMap(set: FontSet): GlyphMap {
+  return JSON.parse(readFileSync(SOURCES[set].glyphMap, 'utf8')) as GlyphMap;
 }
 
 /**
  * The subset of each set: every name used that the set has. A name is kept in each set
  * that has it, so a name drawn by either family is never missing from the one that draws it.
+ * Material Symbols keep none (see SYMBOL_MODULES).
  */
 export function buildSubsets(uses: readonly IconUse[]): {
-  subsets: Record<IconSet, GlyphMap>;
+  subsets: Record<FontSet, GlyphMap>;
   unknown: IconUse[];
 } {
   const full = Object.fromEntries(ICON_SETS.map((set) => [set, fullGlyphMap(set)])) as Record<
     IconSet,
     GlyphMap
   >;
-  const subsets = Object.fromEntries(ICON_SETS.map((set) => [set, {}])) as Record<IconSet, GlyphMap>;
+  const subsets = Object.fromEntries(FONT_SETS.map((set) => [set, {}])) as Record<FontSet, GlyphMap>;
   const unknown: IconUse[] = [];
   for (const use of uses) {
     let found = false;
@@ -218,27 +275,111 @@ export function buildSubsets(uses: readonly IconUse[]): {
   return { subsets, unknown };
 }
 
-export function subsetPath(set: IconSet): string {
+export function subsetPath(set: FontSet): string {
   return join(SUBSET_DIR, `${set}.json`);
+}
+
+export function subsetFontPath(set: FontSet): string {
+  return join(SUBSET_DIR, `${set}.ttf`);
 }
 
 export function subsetText(map: GlyphMap): string {
   return `${JSON.stringify(map, null, 2)}\n`;
 }
 
-if (require.main === module) {
+/** The set's font cut to the code points of `map`, as TrueType: Android reads no WOFF. */
+export function subsetFontBytes(set: FontSet, map: GlyphMap): Promise<Buffer> {
+  const text = String.fromCodePoint(...Object.values(map));
+  return subsetFont(readFileSync(SOURCES[set].font), text, { targetFormat: 'truetype' });
+}
+
+/**
+ * The code points a TrueType font maps to a glyph other than the missing one, read from its
+ * Unicode cmap subtables (formats 4 and 12, the ones icon fonts and harfbuzz write).
+ */
+export function cmapCodePoints(font: Buffer): Set<number> {
+  let cmap: number | undefined;
+  for (let i = 0; i < font.readUInt16BE(4); i++) {
+    const record = 12 + 16 * i;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap === undefined) throw new Error('no cmap table');
+  const out = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const platform = font.readUInt16BE(cmap + 4 + 8 * i);
+    const encoding = font.readUInt16BE(cmap + 6 + 8 * i);
+    if (platform !== 0 && !(platform === 3 && (encoding === 1 || encoding === 10))) continue;
+    const at = cmap + font.readUInt32BE(cmap + 8 + 8 * i);
+    const format = font.readUInt16BE(at);
+    if (format === 4) {
+      const segments2 = font.readUInt16BE(at + 6);
+      const ends = at + 14;
+      const starts = ends + segments2 + 2;
+      const deltas = starts + segments2;
+      const ranges = deltas + segments2;
+      for (let s = 0; s < segments2; s += 2) {
+        const start = font.readUInt16BE(starts + s);
+        const end = font.readUInt16BE(ends + s);
+        const delta = font.readUInt16BE(deltas + s);
+        const range = font.readUInt16BE(ranges + s);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const raw = range === 0 ? c : font.readUInt16BE(ranges + s + range + 2 * (c - start));
+          if ((range !== 0 && raw === 0) || ((raw + delta) & 0xffff) === 0) continue;
+          out.add(c);
+        }
+      }
+    } else if (format === 12) {
+      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
+        const group = at + 16 + 12 * g;
+        const start = font.readUInt32BE(group);
+        const end = font.readUInt32BE(group + 4);
+        const glyph = font.readUInt32BE(group + 8);
+        for (let c = start; c <= end; c++) if (glyph + c - start !== 0) out.add(c);
+      }
+    }
+  }
+  return out;
+}
+
+/** The names of `map` whose glyph `font` lacks: a few names of the full maps have none. */
+export function missingGlyphs(map: GlyphMap, font: Buffer): string[] {
+  const cmap = cmapCodePoints(font);
+  return Object.entries(map)
+    .filter(([, code]) => !cmap.has(code))
+    .map(([name]) => name);
+}
+
+async function main() {
   const scan = scanApp();
   const { subsets, unknown } = buildSubsets(scan.uses);
   const problems = [
     ...scan.unresolved.map((u) => `icon name built at run time: ${u}`),
     ...unknown.map((u) => `no such icon "${u.name}": ${u.where}`),
+    ...scan.symbolImports.map((u) => `Material Symbols drawn, whose names this script does not read: ${u}`),
   ];
+  const fonts = {} as Record<FontSet, Buffer>;
+  for (const set of FONT_SETS) {
+    fonts[set] = await subsetFontBytes(set, subsets[set]);
+    problems.push(
+      ...missingGlyphs(subsets[set], fonts[set]).map((name) => `no glyph for "${name}" in ${set}`),
+    );
+  }
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     process.exit(1);
   }
-  for (const set of ICON_SETS) {
+  for (const set of FONT_SETS) {
     writeFileSync(subsetPath(set), subsetText(subsets[set]));
-    console.log(`${set}: ${Object.keys(subsets[set]).length} glyphs → ${relative(ROOT, subsetPath(set))}`);
+    writeFileSync(subsetFontPath(set), fonts[set]);
+    console.log(
+      `${set}: ${Object.keys(subsets[set]).length} glyphs → ${relative(ROOT, subsetPath(set))}, ${relative(ROOT, subsetFontPath(set))} (${fonts[set].length} bytes)`,
+    );
   }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
