@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type { AppVariant, BuildSettings } from './src/core/config';
+import { AppColors } from './plugins/themeColors';
 
 // Build settings: their values and defaults live here, their shape in src/core/config.ts,
 // which reads what this file resolved. Every value can be overridden from the environment
@@ -65,6 +66,16 @@ export function buildExtra(env: Env): BuildSettings {
 
 export const ANDROID_PACKAGE = 'cd.lumoravesi.client';
 
+/** The Firebase configuration file for Android; a release refuses to generate its project without one. */
+export function resolveGoogleServicesFile(env: Env): string | undefined {
+  const path = (env.GOOGLE_SERVICES_JSON ?? '').trim();
+  return path === '' ? undefined : path;
+}
+
+const LOGO = './assets/images/lumora_logo.png';
+/** The logo's size on our own splash (src/shell/Splash.tsx), so the system's looks the same. */
+const SPLASH_LOGO_DP = 120;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const extra = buildExtra(process.env);
   return {
@@ -75,14 +86,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: 'lumoravesi',
     userInterfaceStyle: 'light',
-    icon: './assets/images/lumora_logo.png',
+    icon: LOGO,
     android: {
       package: ANDROID_PACKAGE,
       versionCode: 1,
       allowBackup: false,
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+      googleServicesFile: resolveGoogleServicesFile(process.env),
+      // The logo's disc padded into the 66 dp safe zone of the 108 dp layer.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/lumora_logo_adaptive.png',
+        backgroundColor: AppColors.white,
+      },
       // The photo comes from the camera or the system photo picker, which needs no
-      // permission; the notification channel vibrates.
+      // permission (below Android 10 the camera also needs storage, see
+      // plugins/withLegacyStoragePermission); the notification channel vibrates.
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.CAMERA',
@@ -99,7 +116,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_MEDIA_AUDIO',
       ],
@@ -107,14 +123,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       output: 'single',
       bundler: 'metro',
-      favicon: './assets/images/lumora_logo.png',
+      favicon: LOGO,
     },
     plugins: [
       // No generated route list: it would show the routes and the SDK to anyone.
       ['expo-router', { sitemap: false }],
       // Its backup rules keep every other preference in backups; ours keep nothing.
       ['expo-secure-store', { configureAndroidBackup: false }],
-      ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
+      // The status bar draws the small icon's alpha only: the launcher's disc would be a blank circle.
+      [
+        'expo-notifications',
+        {
+          defaultChannel: 'high_importance_channel',
+          icon: './assets/images/notification_icon.png',
+          color: AppColors.primary,
+        },
+      ],
+      // The system's splash shows what ours shows, so the hand-over does not jump.
+      [
+        'expo-splash-screen',
+        {
+          image: LOGO,
+          backgroundColor: AppColors.splashBackground,
+          imageWidth: SPLASH_LOGO_DP,
+          resizeMode: 'contain',
+        },
+      ],
+      // Applies userInterfaceStyle: a phone in dark mode would otherwise get a dark window.
+      'expo-system-ui',
       [
         'expo-image-picker',
         {
@@ -125,6 +161,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/withCleartextPolicy', { allowCleartext: extra.variant === 'development' }],
       './plugins/withNoBackup',
+      './plugins/withLegacyStoragePermission',
+      ['./plugins/withFirebaseConfigRequired', { required: extra.variant === 'release' }],
     ],
     experiments: { typedRoutes: false },
     extra,

@@ -35,6 +35,13 @@ jest.mock('expo-notifications', () => ({
   dismissAllNotificationsAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn(() => ({})) }));
+// The app config embedded in the build, as expo-constants hands it over.
+const BUILT_WITH_FIREBASE = { android: { googleServicesFile: './google-services.json' } };
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+const Constants: { expoConfig: unknown } = jest.requireMock('expo-constants').default;
+beforeEach(() => {
+  Constants.expoConfig = BUILT_WITH_FIREBASE;
+});
 
 const Notifications: jest.Mocked<typeof N> = jest.requireMock('expo-notifications');
 
@@ -105,18 +112,44 @@ it('taps: system notifications go to the push side, ours to the local tap callba
   expect(taps).toEqual(['{"a":"1"}']);
 });
 
-it('presents our local notifications in the foreground and not the remote ones', async () => {
+describe('initialize', () => {
   const expo: { requireOptionalNativeModule: jest.Mock } = jest.requireMock('expo');
-  expo.requireOptionalNativeModule.mockReturnValueOnce(null);
-  await expect(pushMessaging.initialize()).rejects.toThrow('indisponible');
-  expect(pushMessaging.isInitialized()).toBe(false);
 
-  await pushMessaging.initialize();
-  expect(pushMessaging.isInitialized()).toBe(true);
-  const handler = Notifications.setNotificationHandler.mock.calls[0][0]!;
-  await expect(handler.handleNotification(ownLocal('{}'))).resolves.toMatchObject({ shouldShowBanner: true });
-  await expect(handler.handleNotification(remote('X', {}))).resolves.toMatchObject({
-    shouldShowBanner: false,
+  // Start-up logs a rejection as the Firebase failure it is, instead of a success.
+  it.each([
+    [
+      'without the native module',
+      () => expo.requireOptionalNativeModule.mockReturnValueOnce(null),
+      'Module de notifications push indisponible sur cet appareil',
+    ],
+    ['without an embedded app config', () => (Constants.expoConfig = null), 'Configuration Firebase absente'],
+    [
+      'in a build made without the Firebase file',
+      () => (Constants.expoConfig = { android: {} }),
+      'Configuration Firebase absente',
+    ],
+    [
+      'in a build made with an empty file path',
+      () => (Constants.expoConfig = { android: { googleServicesFile: '' } }),
+      'Configuration Firebase absente',
+    ],
+  ])('fails %s and leaves messaging off', async (_, arrange, message) => {
+    arrange();
+    await expect(pushMessaging.initialize()).rejects.toThrow(message);
+    expect(pushMessaging.isInitialized()).toBe(false);
+    expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
+  });
+
+  it('presents our local notifications in the foreground and not the remote ones', async () => {
+    await pushMessaging.initialize();
+    expect(pushMessaging.isInitialized()).toBe(true);
+    const handler = Notifications.setNotificationHandler.mock.calls[0][0]!;
+    await expect(handler.handleNotification(ownLocal('{}'))).resolves.toMatchObject({
+      shouldShowBanner: true,
+    });
+    await expect(handler.handleNotification(remote('X', {}))).resolves.toMatchObject({
+      shouldShowBanner: false,
+    });
   });
 });
 

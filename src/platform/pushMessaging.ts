@@ -1,6 +1,7 @@
 // Push messaging on Android through expo-notifications: the raw FCM registration token,
 // permission, foreground messages and taps on system notifications.
 import { requireOptionalNativeModule } from 'expo';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { errorText } from '@/core/errorText';
@@ -77,14 +78,25 @@ export function toPushMessage(notification: Notifications.Notification): PushMes
   };
 }
 
+/**
+ * Firebase starts natively from google-services.json, which prebuild puts into the project only
+ * when the app config names it (`android.googleServicesFile`). That config is embedded in the build
+ * (expo-constants), so it tells whether this build has Firebase; without it no token ever comes.
+ */
+function hasFirebaseConfiguration(): boolean {
+  return Boolean(Constants.expoConfig?.android?.googleServicesFile);
+}
+
 let initialized = false;
 
 const pushMessaging: PushMessaging = {
   async initialize() {
-    // Firebase itself starts natively from google-services.json; what can be missing here is
-    // the native module (Expo Go, a build without expo-notifications).
+    // Missing in Expo Go or a build without expo-notifications.
     if (requireOptionalNativeModule('ExpoPushTokenManager') === null) {
       throw new Error('Module de notifications push indisponible sur cet appareil');
+    }
+    if (!hasFirebaseConfiguration()) {
+      throw new Error('Configuration Firebase absente de cette version : notifications push indisponibles');
     }
     // Remote messages are not presented by the library in the foreground: the service shows its
     // own local copy. Our local notifications are presented.
