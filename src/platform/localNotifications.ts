@@ -66,8 +66,8 @@ let onTap: LocalNotificationsSetup['onTap'] | undefined;
 const localNotifications: LocalNotifications = {
   async initialize(setup) {
     // The small icon cannot be chosen per notification here: the builder takes the icon of the
-    // manifest (expo-notifications plugin option "icon", not set) and otherwise the application
-    // icon, which is @mipmap/ic_launcher.
+    // manifest, which the expo-notifications plugin option "icon" sets to
+    // @drawable/notification_icon (ExpoNotificationBuilder.kt), tinted with its "color".
     onTap = setup.onTap;
     tapSubscription ??= Notifications.addNotificationResponseReceivedListener((response) => {
       const request = response.notification.request;

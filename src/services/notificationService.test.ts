@@ -181,7 +181,7 @@ describe('init', () => {
   it('runs its steps in order: channel, permission, listeners, token', async () => {
     const { messaging, local, service } = setup();
     await service().init();
-    expect(local.setup?.smallIcon).toBe('@mipmap/ic_launcher');
+    expect(local.setup?.smallIcon).toBe('@drawable/notification_icon');
     expect(local.channels).toEqual([
       expect.objectContaining({
         id: 'high_importance_channel',
@@ -293,7 +293,7 @@ describe('foreground messages', () => {
     expect(shown).toMatchObject({
       title: 'Dépôt reçu',
       body: '1000 Fc ajoutés',
-      smallIcon: '@mipmap/ic_launcher',
+      smallIcon: '@drawable/notification_icon',
       priority: 'high',
     });
     expect(shown.channel.id).toBe('high_importance_channel');

@@ -22,7 +22,9 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
   audioUsage: 'notification',
 });
 
-export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_launcher';
+// The monochrome "LV" that the expo-notifications config plugin writes and names in the
+// manifest: the launcher icon's solid disc shows as a plain white circle in the status bar.
+export const NOTIFICATION_SMALL_ICON = '@drawable/notification_icon';
 const DASHBOARD = '/dashboard';
 const SIGN_IN = '/';
 
