@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -6,6 +14,7 @@ import { ChangeNotifier } from '@/core/changeNotifier';
 import { AppColors } from '@/core/theme/appColors';
 import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
+import { useKeepInView } from './KeyboardRoom';
 
 /** Holder of a field's text, owned by the screen: handlers read `text` after any wait, never a stale copy. */
 export class TextEditingController extends ChangeNotifier {
@@ -112,6 +121,8 @@ export function CustomTextField({
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [focused, setFocused] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const input = useRef<TextInput>(null);
+  const keepInView = useKeepInView(input);
 
   useEffect(() => {
     if (form === undefined) return undefined;
@@ -148,6 +159,7 @@ export function CustomTextField({
         ]}
       >
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           accessibilityHint={errorText}
@@ -155,8 +167,14 @@ export function CustomTextField({
           onChangeText={(value) => {
             controller.setText(limit(value, maxLength));
           }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            keepInView.onFocus();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            keepInView.onBlur();
+          }}
           placeholder={hint}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           secureTextEntry={obscureText}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
@@ -13,6 +13,7 @@ import {
   useFormKey,
   useTextEditingController,
 } from '@/presentation/components/common/CustomTextField';
+import { KeepInView, KeyboardRoom } from '@/presentation/components/common/KeyboardRoom';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
@@ -92,66 +93,71 @@ export function LoginScreen() {
   return (
     <View style={styles.screen}>
       <LoadingOverlay isLoading={busyBeforeAttempt}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KeyboardRoom testID="login-scroll" contentContainerStyle={styles.content}>
           <LoginHeader logoFailed={logoFailed} onLogoError={onLogoError} />
-          <Form formKey={_formKey}>
-            <CustomTextField
-              testID="login-uuid"
-              label="Numéro du carnet"
-              hint="Entrez votre numéro de carnet"
-              controller={_uuidController}
-              obscureText={false}
-              isPin={false}
-              keyboardType="numeric"
-              validator={_validateUuid}
-              suffixIcon={<Icon source="card-account-details-outline" size={24} color={AppColors.primary} />}
+          {/* Typing in either field keeps "Se connecter" in sight above the keyboard. */}
+          <KeepInView testID="login-form">
+            <Form formKey={_formKey}>
+              <CustomTextField
+                testID="login-uuid"
+                label="Numéro du carnet"
+                hint="Entrez votre numéro de carnet"
+                controller={_uuidController}
+                obscureText={false}
+                isPin={false}
+                keyboardType="numeric"
+                validator={_validateUuid}
+                suffixIcon={
+                  <Icon source="card-account-details-outline" size={24} color={AppColors.primary} />
+                }
+              />
+              <View style={styles.fieldGap} />
+              <CustomTextField
+                testID="login-pin"
+                label="Code PIN"
+                hint="Entrez votre code PIN"
+                controller={_pinController}
+                obscureText={!_pinVisible}
+                isPin
+                keyboardType="default"
+                validator={_validatePin}
+                maxLength={6}
+                suffixIcon={
+                  <IconButton
+                    icon={_pinVisible ? 'eye-off' : 'eye'}
+                    iconColor={AppColors.primaryOnLight}
+                    size={22}
+                    style={styles.eye}
+                    accessibilityLabel={_pinVisible ? 'Masquer le code PIN' : 'Afficher le code PIN'}
+                    onPress={() => setPinVisible((visible) => !visible)}
+                  />
+                }
+              />
+            </Form>
+            <View style={styles.forgotRow}>
+              <Button
+                mode="text"
+                textColor={AppColors.primary}
+                onPress={() => setForgotPinVisible(true)}
+                style={paperButtonShape}
+              >
+                Code PIN oublié ?
+              </Button>
+            </View>
+            <CustomButton
+              testID="login-submit"
+              text="Se connecter"
+              onPressed={() => void _handleLogin()}
+              isLoading={busyBeforeAttempt}
+              backgroundColor={AppColors.primary}
+              textColor={AppColors.textOnLight}
+              width={Infinity}
+              height={56}
+              icon="login"
             />
-            <View style={styles.fieldGap} />
-            <CustomTextField
-              testID="login-pin"
-              label="Code PIN"
-              hint="Entrez votre code PIN"
-              controller={_pinController}
-              obscureText={!_pinVisible}
-              isPin
-              keyboardType="default"
-              validator={_validatePin}
-              maxLength={6}
-              suffixIcon={
-                <IconButton
-                  icon={_pinVisible ? 'eye-off' : 'eye'}
-                  iconColor={AppColors.primaryOnLight}
-                  size={22}
-                  style={styles.eye}
-                  accessibilityLabel={_pinVisible ? 'Masquer le code PIN' : 'Afficher le code PIN'}
-                  onPress={() => setPinVisible((visible) => !visible)}
-                />
-              }
-            />
-          </Form>
-          <View style={styles.forgotRow}>
-            <Button
-              mode="text"
-              textColor={AppColors.primary}
-              onPress={() => setForgotPinVisible(true)}
-              style={paperButtonShape}
-            >
-              Code PIN oublié ?
-            </Button>
-          </View>
-          <CustomButton
-            testID="login-submit"
-            text="Se connecter"
-            onPressed={() => void _handleLogin()}
-            isLoading={busyBeforeAttempt}
-            backgroundColor={AppColors.primary}
-            textColor={AppColors.textOnLight}
-            width={Infinity}
-            height={56}
-            icon="login"
-          />
+          </KeepInView>
           <LoginHelp onWhatsApp={() => void _openWhatsApp()} />
-        </ScrollView>
+        </KeyboardRoom>
       </LoadingOverlay>
       <AppDialog
         testID="forgot-pin-dialog"

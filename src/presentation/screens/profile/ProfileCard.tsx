@@ -4,6 +4,7 @@ import { Button, Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
 import { AppTheme, paperButtonShape } from '@/core/theme/appTheme';
+import { KeepInView } from '@/presentation/components/common/KeyboardRoom';
 
 // The white card of the profile screen, shared by the details, phone and PIN cards.
 
@@ -15,11 +16,12 @@ export const ProfileColors = Object.freeze({
   divider: AppColors.divider,
 });
 
+/** While one of its fields is typed in, the card down to its buttons stays above the keyboard. */
 export function ProfileCard({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <View testID={testID} style={styles.card}>
+    <KeepInView testID={testID} style={styles.card}>
       {children}
-    </View>
+    </KeepInView>
   );
 }
 

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
+import { useKeepInView } from '@/presentation/components/common/KeyboardRoom';
 import { ProfileColors } from './ProfileCard';
 import { useControllerText } from './useControllerText';
 
@@ -36,12 +37,15 @@ export function ProfileField({
 }: ProfileFieldProps) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const keepInView = useKeepInView(input);
   return (
     <View style={styles.field}>
       {label === undefined ? null : <Text style={styles.label}>{label}</Text>}
       <View style={[styles.outline, focused ? styles.focused : null]}>
         <Icon source={icon} size={20} color={ProfileColors.label} />
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label ?? hint}
           value={text}
@@ -54,8 +58,14 @@ export function ProfileField({
                 : value,
             );
           }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            keepInView.onFocus();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            keepInView.onBlur();
+          }}
           placeholder={hint}
           placeholderTextColor={AppColors.placeholder}
           keyboardType={keyboardType}

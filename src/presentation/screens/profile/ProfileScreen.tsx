@@ -1,8 +1,9 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
+import { KeyboardRoom } from '@/presentation/components/common/KeyboardRoom';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useAppState } from '@/presentation/providers/useAppState';
 import { useScreenAdapters } from '@/presentation/support/screenAdapters';
@@ -65,7 +66,7 @@ export function ProfileScreen({ uploadTimeoutMs }: ProfileScreenProps) {
   return (
     <>
       <LoadingOverlay isLoading={isLoading}>
-        <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="profile-screen">
+        <KeyboardRoom style={styles.screen} contentContainerStyle={styles.content} testID="profile-screen">
           <ProfilePhoto
             customer={customer}
             selectedImage={photo.selectedImage}
@@ -77,7 +78,7 @@ export function ProfileScreen({ uploadTimeoutMs }: ProfileScreenProps) {
           <PinCard {...pin} />
           {successMessage === undefined ? null : <ProfileBanner kind="success" text={successMessage} />}
           {errorMessage === undefined ? null : <ProfileBanner kind="error" text={errorMessage} />}
-        </ScrollView>
+        </KeyboardRoom>
       </LoadingOverlay>
       {/* Outside the overlay: the crop step shows while the overlay covers the screen. */}
       <PhotoSourceSheet
