@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { CustomTextField, useTextEditingController } from './CustomTextField';
-import { fakePhone, type FakePhone, type FakeScreen } from './fakeKeyboard';
+import { fakePhone, type FakePhone, type FakeScreen } from '@/testing/fakeKeyboard';
 import { KeepInView, KeyboardRoom } from './KeyboardRoom';
 
 function Form() {

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ApiError } from '@/data/models/apiError';
 import { LocalStorage } from '@/services/localStorage';
 import { messageBar } from '@/presentation/components/common/MessageBar';
-import { fakePhone, type FakePhone } from '@/presentation/components/common/fakeKeyboard';
+import { fakePhone, type FakePhone } from '@/testing/fakeKeyboard';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
