@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { AuthResponse } from '@/data/models/authResponse';
 import type { ImageFile } from '@/platform/uploadFile';
@@ -59,7 +59,12 @@ describe('on the dashboard after a restart', () => {
       appState: s.appState,
       adapters: { profileApi: api, imagePicker: picker, imageCropper: cropper },
     });
-    await waitFor(() => expect(picker.takePendingImage).toHaveBeenCalled());
+    // The profile tab mounts a frame or two after the first: counted in frames, not against a
+    // clock, so a busy machine only makes it slower.
+    for (let frame = 0; frame < 100 && picker.takePendingImage.mock.calls.length === 0; frame++) {
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    }
+    expect(picker.takePendingImage).toHaveBeenCalled();
     await flush();
     return { ...s, api, picker, cropper, user };
   }
