@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { API_PREFIX, buildDemoApi } from './app';
 import { buildSeed, DEMO_CUSTOMERS, type JsonObject } from './seed';
+import { kinshasaStamp } from './stamps';
 
 const STARTED_AT = new Date('2025-03-10T09:30:00Z');
 const NEARLY_FULL = DEMO_CUSTOMERS.nearlyFull;
@@ -74,10 +75,13 @@ async function signIn(
   return String(res.body.token);
 }
 
+const WALL_CLOCK = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+/** Both date fields are Kinshasa wall-clock time (UTC+1) without a zone. */
 function dateOf(t: JsonObject): number {
-  if (typeof t.created_at === 'string') return Date.parse(t.created_at);
-  // "date" is Kinshasa wall-clock time (UTC+1) without a zone.
-  return Date.parse(`${String(t.date).replace(' ', 'T')}+01:00`);
+  const stamp = String(t.created_at ?? t.date);
+  expect(stamp).toMatch(WALL_CLOCK);
+  return Date.parse(`${stamp.replace(' ', 'T')}+01:00`);
 }
 
 describe('seed', () => {
@@ -117,6 +121,31 @@ describe('seed', () => {
     }
     expect(account?.carnet?.filled_cases).toBe(28);
   });
+
+  it('writes every created_at as the Kinshasa wall clock, the same as "date" where both are sent', () => {
+    const seed = buildSeed(STARTED_AT);
+    const stamps = seed.accounts.flatMap((a) => a.transactions.map((t) => [t.created_at, t.date]));
+    const both = stamps.filter(([created, date]) => created !== undefined && date !== undefined);
+    expect(both.length).toBeGreaterThan(0);
+    for (const [created, date] of both) expect(created).toBe(date);
+    for (const [created] of stamps) if (created !== undefined) expect(created).toMatch(WALL_CLOCK);
+  });
+});
+
+describe('server time convention', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // 23:17 UTC is 00:17 the next day in Kinshasa, whatever zone the machine runs in.
+  it.each(['UTC', 'America/New_York', 'Asia/Tokyo', 'Africa/Kinshasa'])(
+    'stamps an instant with the Kinshasa wall clock under TZ=%s',
+    (tz) => {
+      process.env.TZ = tz;
+      expect(kinshasaStamp(Date.UTC(2026, 11, 20, 23, 17))).toBe('2026-12-21 00:17:00');
+    },
+  );
 });
 
 describe('sign-in', () => {

@@ -222,13 +222,14 @@ function toServerJson(m: Movement, id: number, profile: Profile): JsonObject {
   }
 
   const dateStyle = rng();
+  // The server writes its local (Kinshasa) wall clock, without a zone, in both fields.
   if (dateStyle < 0.45) {
-    o.created_at = utcStamp(m.at);
+    o.created_at = kinshasaStamp(m.at);
   } else if (dateStyle < 0.8) {
     o.date = kinshasaStamp(m.at);
   } else {
     o.date = kinshasaStamp(m.at);
-    o.created_at = utcStamp(m.at);
+    o.created_at = kinshasaStamp(m.at);
   }
 
   if (m.kind === 'commission') {
@@ -421,7 +422,7 @@ function empty(startedAt: number): SeededAccount {
       user_id: 11,
       agent_name: 'Fiston Kasongo',
       gender: 'Féminin',
-      created_at: utcStamp(kinshasaDayStart(startedAt, 2) + 10 * HOUR_MS),
+      created_at: kinshasaStamp(kinshasaDayStart(startedAt, 2) + 10 * HOUR_MS),
     },
     carnet: {
       customer_uuid: creds.uuid,

@@ -71,6 +71,26 @@ describe('groupTransactionsByDate', () => {
     ]);
   });
 
+  // Past a week the label is the date, so the elapsed week must not hold two days together.
+  it.each([
+    ['local fields', false],
+    ['UTC fields', true],
+  ])('gives movements 7 d 1 h and 7 d 23 h old, on two days, a heading each (%s)', (_fields, utc) => {
+    const now = utc ? DateTime.fromEpochMs(Date.UTC(2025, 2, 20, 10, 0), true) : NOW;
+    const older = (id: string, hours: number) =>
+      at(id, DateTime.fromEpochMs(now.epochMs - hours * HOUR, utc));
+    const list = [older('7d1h', 7 * 24 + 1), older('7d23h', 7 * 24 + 23)];
+
+    expect(shape(groupTransactionsByDate(list, now))).toEqual([
+      ['13/03/2025', ['7d1h']],
+      ['12/03/2025', ['7d23h']],
+    ]);
+    expect(historyRows(list, now).flatMap((row) => (row.kind === 'day' ? [dayLabel(row)] : []))).toEqual([
+      '13/03/2025',
+      '12/03/2025',
+    ]);
+  });
+
   it('gives no group for no transaction', () => {
     expect(groupTransactionsByDate([], NOW)).toEqual([]);
   });
