@@ -93,6 +93,44 @@ async function wheelToTop(page: Page) {
     .toBe(0);
 }
 
+/**
+ * The rows in view, top to bottom as on screen, each with whether the document has it after
+ * the row above it (what a screen reader and the Tab key follow).
+ */
+function rowsInViewByScreenOrder(page: Page) {
+  return page.getByTestId('history-refresh').evaluate((refresh) => {
+    const scroller = refresh.firstElementChild!;
+    const view = scroller.getBoundingClientRect();
+    const rows = [
+      ...scroller.querySelectorAll('[data-testid="transaction-card"], [data-testid="history-day-group"]'),
+    ]
+      .map((row) => ({ row, box: row.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      .sort((a, b) => a.box.top - b.box.top);
+    return rows.map(({ row }, i) => ({
+      text: (row.textContent ?? '').slice(0, 40),
+      afterTheOneAbove:
+        i === 0 || (rows[i - 1].row.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    }));
+  });
+}
+
+/** Turns the mouse wheel over the history until its scroll offset passes `target`. */
+async function wheelUntil(page: Page, by: number, reached: (scrollTop: number) => boolean) {
+  const scroller = page.getByTestId('history-refresh');
+  await expect
+    .poll(
+      async () => {
+        const top = await scroller.evaluate((e) => e.firstElementChild!.scrollTop);
+        if (reached(top)) return true;
+        await page.mouse.wheel(0, by);
+        return false;
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
 async function openHistory(page: Page) {
   await open(page, '/');
   await signIn(page, nearlyFull.uuid, nearlyFull.pin);
@@ -187,6 +225,37 @@ test.describe('history', () => {
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       expect(pages.slice(before)).toEqual(allPages);
       for (const card of await drawnCards(page)) expect(card.text).toContain('Retrait');
+    });
+
+    test('after scrolling down a long history and back a little, the document has the rows in screen order', async ({
+      page,
+    }) => {
+      await openHistory(page);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      const list = (await page.getByTestId('history-list').boundingBox())!;
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+
+      // Far enough that most rows drawn are recycled ones, some of them twice.
+      await wheelUntil(page, 600, (top) => top >= 6000);
+      await wheelUntil(page, -300, (top) => top <= 4800);
+      const scroller = page.getByTestId('history-refresh');
+      // Settled: the offset holds from one read to the next.
+      let last = -1;
+      await expect
+        .poll(
+          async () => {
+            const top = await scroller.evaluate((e) => e.firstElementChild!.scrollTop);
+            const still = top === last;
+            last = top;
+            return still;
+          },
+          { intervals: [200] },
+        )
+        .toBe(true);
+
+      const rows = await rowsInViewByScreenOrder(page);
+      expect(rows.length).toBeGreaterThan(3);
+      expect(rows.filter((row) => !row.afterTheOneAbove)).toEqual([]);
     });
 
     test('to the end, a pull to refresh, to the end again: every movement once, each time', async ({

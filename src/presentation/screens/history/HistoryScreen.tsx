@@ -1,5 +1,15 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -7,6 +17,7 @@ import {
   Text,
   View,
   type RefreshControlProps,
+  type ViewProps,
 } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
@@ -96,6 +107,7 @@ export function HistoryScreen() {
         keyExtractor={historyRowKey}
         getItemType={rowType}
         renderItem={renderRow}
+        CellRendererComponent={ScreenOrderCell}
         ListFooterComponent={_isLoadingMore ? LoadingMoreRow : undefined}
         onLoad={_listDrawn}
         onScroll={_scrollListener}
@@ -140,6 +152,70 @@ function renderRow({ item }: ListRenderItemInfo<HistoryRow>) {
   ) : (
     <TransactionCard transaction={item.transaction} isLast={item.isLast} />
   );
+}
+
+/**
+ * A list cell that keeps the document in screen order. On the web a recycled row keeps its
+ * place in the document while it moves on screen, so a screen reader and the Tab key would
+ * read the rows out of order; each cell that mounts or takes another row puts itself back
+ * among the others, before the frame is painted. A native view has no document order: its
+ * ref is no DOM node and nothing happens.
+ */
+function ScreenOrderCell({ index, ref, ...props }: ViewProps & { index: number; ref?: Ref<View> }) {
+  const own = useRef<View | null>(null);
+  const setRef = useCallback(
+    (node: View | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  useLayoutEffect(() => placeInIndexOrder(own.current, index), [index]);
+  return <View {...props} ref={setRef} />;
+}
+
+interface DomNode {
+  readonly parentNode: DomNode | null;
+  readonly children: ArrayLike<DomNode>;
+  readonly nextSibling: DomNode | null;
+  insertBefore(node: DomNode, before: DomNode | null): void;
+}
+
+const rowIndex = new WeakMap<DomNode, number>();
+/** Containers to put in order, with their cells that mounted or changed row since. */
+const unplaced = new Map<DomNode, Set<DomNode>>();
+
+function placeInIndexOrder(cell: unknown, index: number) {
+  const node = cell as Partial<DomNode> | null;
+  const parent = node?.parentNode;
+  if (!parent || typeof parent.insertBefore !== 'function') return;
+  rowIndex.set(node as DomNode, index);
+  // Once every cell of the commit has its index: a microtask still runs before the paint.
+  if (unplaced.size === 0) queueMicrotask(placeUnplaced);
+  let cells = unplaced.get(parent);
+  if (cells === undefined) unplaced.set(parent, (cells = new Set()));
+  cells.add(node as DomNode);
+}
+
+/**
+ * The cells that kept their row are still in order among themselves (a recycled cell keeps
+ * its React key, so React moves none), so only the others move: each goes just before its
+ * successor in index order, from the last one up.
+ */
+function placeUnplaced() {
+  for (const [parent, moved] of unplaced) {
+    const order = Array.from(parent.children).sort(
+      (a, b) => (rowIndex.get(a) ?? Infinity) - (rowIndex.get(b) ?? Infinity),
+    );
+    let next: DomNode | null = null;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const cell = order[i];
+      if (moved.has(cell) && cell.nextSibling !== next) parent.insertBefore(cell, next);
+      next = cell;
+    }
+  }
+  unplaced.clear();
 }
 
 const DayHeading = memo(function DayHeading({ row }: { row: DayHeadingRow }) {
