@@ -89,6 +89,8 @@ class FakeLocal implements LocalNotifications {
 class FakeNavigation implements NavigationHandle {
   ready = true;
   location = '/history';
+  /** The stack under `location`, bottom first. */
+  below: string[] = [];
   visits: string[] = [];
   replaced: string[] = [];
   failures: Error[] = [];
@@ -105,11 +107,24 @@ class FakeNavigation implements NavigationHandle {
     const failure = this.failures.shift();
     if (failure) throw failure;
     this.visits.push(location);
+    this.below.push(this.location);
     this.location = location;
   }
   replace(location: string) {
     this.replaced.push(location);
     this.location = location;
+  }
+  locationsBelow() {
+    return [...this.below];
+  }
+  dismissTo(location: string) {
+    const at = this.below.lastIndexOf(location);
+    if (at === -1) throw new Error(`${location} is not in the stack`);
+    this.below = this.below.slice(0, at);
+    this.location = location;
+  }
+  get stack() {
+    return [...this.below, this.location];
   }
 }
 
@@ -361,6 +376,42 @@ describe('taps', () => {
       expect(captured.lines.slice(-1)).toEqual(['✅ Navigation effectuée vers dashboard']);
     },
   );
+
+  it.each([
+    // stack before the tap, stack after it
+    [['/dashboard', '/history'], ['/dashboard']],
+    [
+      ['/', '/dashboard', '/history'],
+      ['/', '/dashboard'],
+    ],
+    [
+      ['/dashboard', '/history', '/dashboard', '/history'],
+      ['/dashboard', '/history', '/dashboard'],
+    ],
+    [['/history'], ['/history', '/dashboard']],
+    [
+      ['/', '/history'],
+      ['/', '/history', '/dashboard'],
+    ],
+  ])('from the stack %j leaves %j: one dashboard, the nearest one below', async (before, after) => {
+    const nav = Object.assign(new FakeNavigation(), {
+      below: before.slice(0, -1),
+      location: before[before.length - 1],
+    });
+    await tapped('{}', nav);
+    expect(nav.stack).toEqual(after);
+    expect(captured.lines.slice(-1)).toEqual(['✅ Navigation effectuée vers dashboard']);
+  });
+
+  it('when going back to the dashboard fails, falls back to navigating there', async () => {
+    const nav = Object.assign(new FakeNavigation(), { below: ['/dashboard'] });
+    nav.dismissTo = () => {
+      throw new Error('pile introuvable');
+    };
+    await tapped('{}', nav);
+    expect(captured.lines).toContain('⚠️ Erreur du routeur: pile introuvable');
+    expect(nav.visits).toEqual(['/dashboard']);
+  });
 
   it('masks members named like a secret in both lines', async () => {
     await tapped('{"type":"deposit","Token":"relay-secret-1","data":{"pin":"4321"}}', new FakeNavigation());

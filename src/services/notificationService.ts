@@ -307,7 +307,10 @@ export class NotificationService {
         log('✅ Déjà sur le dashboard');
         return;
       }
-      navigation.navigate(DASHBOARD);
+      // A dashboard already under this screen is the one to go back to: pushing another
+      // would leave two, and "back" would lead from one dashboard to the other.
+      if (navigation.locationsBelow().includes(DASHBOARD)) navigation.dismissTo(DASHBOARD);
+      else navigation.navigate(DASHBOARD);
       log('✅ Navigation effectuée vers dashboard');
     } catch (error) {
       log(`⚠️ Erreur du routeur: ${errorText(error)}`);

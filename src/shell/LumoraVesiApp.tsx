@@ -1,4 +1,4 @@
-import { Stack, useRouter, usePathname } from 'expo-router';
+import { Stack, useNavigationContainerRef, useRouter, usePathname } from 'expo-router';
 import {
   Activity,
   type ReactNode,
@@ -25,7 +25,7 @@ import connectivity from '@/platform/connectivity';
 import { AppState } from '@/presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '@/presentation/providers/useAppState';
 import { ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
-import { AppRoutes, normaliseLocation } from './appRoutes';
+import { AppRoutes, locationsBelow, normaliseLocation } from './appRoutes';
 import { preloadAfterFirstScreen } from './preloadModules';
 import { preloadScreens, routeScreens } from './routeScreens';
 import { screenAdapters } from './screenWiring';
@@ -179,6 +179,7 @@ export function TapCatcher({ children }: { children: ReactNode }) {
 /** The route table with its guard, the navigation handle and the access check. */
 function RoutedApp({ appState }: { appState: AppState }) {
   const router = useRouter();
+  const navigationRef = useNavigationContainerRef();
   const pathname = normaliseLocation(usePathname());
   const pathRef = useRef(pathname);
   const [authRuns, rerunGuard] = useReducer((n: number) => n + 1, 0);
@@ -193,11 +194,14 @@ function RoutedApp({ appState }: { appState: AppState }) {
     AppRoutes.navigatorKey.attach({
       isReady: () => true,
       currentLocation: () => pathRef.current,
+      locationsBelow: () => locationsBelow(navigationRef.getRootState()),
       navigate: (location) => router.push(location as never),
       replace: (location) => router.replace(location as never),
+      // Pops to the nearest such screen in the stack (React Navigation's POP_TO).
+      dismissTo: (location) => router.dismissTo(location as never),
     });
     return () => AppRoutes.navigatorKey.attach(undefined);
-  }, [router]);
+  }, [router, navigationRef]);
 
   // The guard, before a location is shown; it runs again when the sign-in flag changes.
   // While a redirect is pending a blank page covers the location, so nothing protected

@@ -11,7 +11,7 @@ import {
   PIN,
   UUID,
 } from '@/testing/testFakes';
-import { AppRoutes } from './appRoutes';
+import { AppRoutes, locationsBelow, type StackState } from './appRoutes';
 
 function signedIn(isAuthenticated: boolean) {
   return { authProvider: { isAuthenticated } };
@@ -160,5 +160,34 @@ describe('AppRoutes at a sign-out', () => {
     AppRoutes.attachAppState(undefined);
     await second.appState.logout();
     expect(AppRoutes.authStatus).toBe(true);
+  });
+});
+
+describe('locationsBelow', () => {
+  /** expo-router's state: a root stack holding the layout, whose stack holds the screens. */
+  const rooted = (names: string[], index: number): StackState => ({
+    type: 'stack',
+    index: 0,
+    routes: [{ name: '__root', state: { type: 'stack', index, routes: names.map((name) => ({ name })) } }],
+  });
+
+  it.each([
+    [rooted(['dashboard', 'history'], 1), ['/dashboard']],
+    [rooted(['index', 'dashboard', 'history'], 2), ['/', '/dashboard']],
+    // After a pop the screens above the focused one are not "below".
+    [rooted(['dashboard', 'history'], 0), []],
+    [rooted(['history'], 0), []],
+    // A state not yet filled in has no index: its last route is the focused one.
+    [
+      {
+        routes: [
+          { name: '__root', state: { type: 'stack', routes: [{ name: 'dashboard' }, { name: 'history' }] } },
+        ],
+      },
+      ['/dashboard'],
+    ],
+    [undefined, []],
+  ] as [StackState | undefined, string[]][])('%#: %j', (state, below) => {
+    expect(locationsBelow(state)).toEqual(below);
   });
 });

@@ -37,6 +37,30 @@ export function normaliseLocation(location: string): string {
   return path.replace(/\/+$/, '');
 }
 
+/** The part of a navigation state that says which screens are stacked. */
+export interface StackState {
+  type?: string;
+  index?: number;
+  routes: readonly { name: string; state?: StackState }[];
+}
+
+/**
+ * The locations under the focused screen of the innermost stack, bottom first. Route names
+ * are the file names under src/app, so "index" is "/" and "dashboard" is "/dashboard".
+ */
+export function locationsBelow(root: StackState | undefined): string[] {
+  let stack: StackState | undefined;
+  for (let state = root; state !== undefined;) {
+    const index = state.index ?? state.routes.length - 1;
+    if (state.type === 'stack') stack = { ...state, index };
+    state = state.routes[index]?.state;
+  }
+  if (stack === undefined) return [];
+  return stack.routes
+    .slice(0, stack.index)
+    .map((route) => normaliseLocation(`/${route.name}`.replace(/(^|\/)index$/, '$1')));
+}
+
 class Navigator implements NavigationHandle {
   private target: NavigationHandle | undefined;
 
@@ -61,6 +85,16 @@ class Navigator implements NavigationHandle {
   replace(location: string): void {
     if (!this.target) throw new Error('Navigator not attached');
     this.target.replace(location);
+  }
+
+  locationsBelow(): string[] {
+    if (!this.target) throw new Error('Navigator not attached');
+    return this.target.locationsBelow();
+  }
+
+  dismissTo(location: string): void {
+    if (!this.target) throw new Error('Navigator not attached');
+    this.target.dismissTo(location);
   }
 }
 
