@@ -430,6 +430,11 @@ describe('Host and Origin checks', () => {
   });
 });
 
+function withoutDate(row: JsonObject): JsonObject {
+  const { date: _date, ...rest } = row;
+  return rest;
+}
+
 describe('fault switches', () => {
   it.each([
     ['401', 401, 'application/json'],
@@ -463,6 +468,26 @@ describe('fault switches', () => {
     expect(bare.status).toBe(200);
     expect(bare.body).not.toHaveProperty('success');
     expect((bare.body.data as JsonObject).filled_cases).toBe(28);
+  });
+
+  it('"bad-movement" spoils the date of one row of a page, the rest of it as it was', async () => {
+    const token = await signIn();
+    const rows = async (init: { headers?: Record<string, string> } = {}) =>
+      (
+        (await call('/transactions?page=2&limit=20', { token, ...init })).body.data as {
+          transactions: JsonObject[];
+        }
+      ).transactions;
+    const plain = await rows();
+    const spoiled = await rows({ headers: { 'X-Demo-Fault': 'bad-movement' } });
+    expect(spoiled[0]).toEqual({ ...withoutDate(plain[0]), created_at: 'pas une date' });
+    expect(spoiled.slice(1)).toEqual(plain.slice(1));
+
+    // As a server-wide rule counted down, on the path of the movements; other answers unchanged.
+    await call('/__test__/faults', { json: { path: '*', fault: 'bad-movement', times: 2 } });
+    expect(((await call('/carnet', { token })).body.data as JsonObject).filled_cases).toBe(28);
+    expect((await rows())[0].created_at).toBe('pas une date');
+    expect(await rows()).toEqual(plain);
   });
 
   it('"malformed" and "empty" answer 200 with JSON type and a body that is not JSON', async () => {

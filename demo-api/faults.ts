@@ -9,6 +9,7 @@ export const FAULTS = [
   '503-html',
   '201',
   'no-success',
+  'bad-movement',
   'malformed',
   'empty',
   'drop',

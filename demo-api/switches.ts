@@ -19,7 +19,15 @@ const SERVICE_UNAVAILABLE_HTML =
   '<body><h1>Service Unavailable</h1><p>Le service est momentanément indisponible.</p></body></html>';
 
 /** Faults that keep the route's answer and change it on the way out. */
-type Transform = Extract<Fault, '201' | 'no-success'>;
+type Transform = Extract<Fault, '201' | 'no-success' | 'bad-movement'>;
+const TRANSFORMS: readonly Fault[] = ['201', 'no-success', 'bad-movement'];
+
+function isTransform(fault: Fault): fault is Transform {
+  return TRANSFORMS.includes(fault);
+}
+
+/** The date a bad movement carries in place of its own. */
+export const BAD_MOVEMENT_DATE = 'pas une date';
 
 /** Which server-wide rule a path falls under: its own, else the one for every path. */
 function ruleKey(rules: ReadonlyMap<string, unknown>, path: string): string | undefined {
@@ -117,12 +125,27 @@ function transformed(fault: Transform, reply: FastifyReply, payload: unknown): u
     reply.code(201);
     return payload;
   }
+  if (fault === 'bad-movement') return withBadMovement(reply, isJson, payload);
   if (reply.statusCode !== 200 || !isJson || typeof payload !== 'string') {
     reply.code(200).type('application/json; charset=utf-8');
     return JSON.stringify({ message: 'OK' });
   }
   const parsed: unknown = JSON.parse(payload);
   if (isObject(parsed)) delete parsed.success;
+  return JSON.stringify(parsed);
+}
+
+/**
+ * A page of movements whose first row has a date that is not one; any other answer as it
+ * was. Its "date", read before "created_at", goes.
+ */
+function withBadMovement(reply: FastifyReply, isJson: boolean, payload: unknown): unknown {
+  if (reply.statusCode !== 200 || !isJson || typeof payload !== 'string') return payload;
+  const parsed: unknown = JSON.parse(payload);
+  const rows = isObject(parsed) && isObject(parsed.data) ? parsed.data.transactions : undefined;
+  if (!Array.isArray(rows) || !isObject(rows[0])) return payload;
+  delete rows[0].date;
+  rows[0].created_at = BAD_MOVEMENT_DATE;
   return JSON.stringify(parsed);
 }
 
@@ -140,7 +163,7 @@ export const switches: FastifyPluginAsync<DemoPluginOptions> = sharedWithParent(
       if (fault === 'unknown') {
         return fail(reply, 400, `Valeur inconnue pour X-Demo-Fault; valeurs admises: ${FAULTS.join(', ')}`);
       }
-      if (fault === '201' || fault === 'no-success') {
+      if (isTransform(fault)) {
         transforms.set(request, fault);
         return;
       }

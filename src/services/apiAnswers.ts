@@ -2,6 +2,7 @@
 // format errors, and the one mapping of every failure to ApiError. Values of an answer that
 // reach a log line have their secret members masked.
 
+import { FormatError } from '@/core/dateTime';
 import { log } from '@/core/log';
 import { redactForLog } from '@/core/redact';
 import { ApiError } from '@/data/models/apiError';
@@ -87,6 +88,8 @@ export function readLoginAnswer(answer: ApiAnswer): AuthResponse {
   }
   const message = answerText(answer, map, 'message') ?? 'Connexion réussie';
   const token = answerText(answer, map, 'token');
+  // Without a token every later call would be refused: such a "success" is no sign-in.
+  if (token === undefined) throw formatError(answer, 'succès sans "token"');
   const customer = isPresent(map, 'customer')
     ? readRecord(answer, 'client', () => Customer.fromJson(map.customer))
     : undefined;
@@ -108,15 +111,38 @@ export function readCarnetAnswer(answer: ApiAnswer, uuid: string): Carnet {
   return readRecord(answer, 'carnet', () => Carnet.fromJson({ customer_uuid: uuid, ...source }));
 }
 
-/** A page of transactions, under "data" or flat; no list reads as an empty page. */
-export function readTransactionsAnswer(answer: ApiAnswer): Transaction[] {
+/** A page as read: the movements that could be read, and how many rows could not. */
+export interface TransactionPage {
+  transactions: Transaction[];
+  unreadable: number;
+}
+
+/**
+ * A page of transactions, under "data" or flat; no list reads as an empty page. A row the
+ * reader rejects costs that row alone: it is logged and counted, the others are kept.
+ */
+export function readTransactionsAnswer(answer: ApiAnswer): TransactionPage {
   const map = checkAnswer(answer, 'Erreur de chargement des transactions');
   let list: unknown;
   if (isJsonObject(map.data) && isPresent(map.data, 'transactions')) list = map.data.transactions;
   else if (isPresent(map, 'transactions')) list = map.transactions;
   const items = Array.isArray(list) ? list : [];
   log(`✅ Transactions récupérées: ${items.length}`);
-  return readRecord(answer, 'transaction', () => items.map((item) => Transaction.fromJson(item)));
+  const transactions: Transaction[] = [];
+  let unreadable = 0;
+  items.forEach((item, index) => {
+    try {
+      transactions.push(Transaction.fromJson(item));
+    } catch (error) {
+      unreadable += 1;
+      // The row's place, its id and why, never its values: they are the server's and may hold
+      // anything (a date reader's error quotes the text it read).
+      const id = isJsonObject(item) && isPresent(item, 'id') ? ` (id ${memberForLog(item.id)})` : '';
+      const why = error instanceof FormatError ? 'date illisible' : describeError(error);
+      log(`⚠️ Transaction illisible ignorée, ligne ${index + 1}${id}: ${why}`);
+    }
+  });
+  return { transactions, unreadable };
 }
 
 /** The one mapping of every failure to the ApiError callers see. */

@@ -136,6 +136,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.seen.length = 0;
+  // A token too, so that a sign-in a test leaves unanswered succeeds.
+  server.handle(() => ({ json: { success: true, token: TOKEN } }));
   ApiService.resetForTests();
   ApiService.configureForTests({ baseUrl: server.origin, deviceInfo: device, uploadFile: blobUpload });
 });
@@ -282,13 +284,13 @@ describe('login', () => {
   it.each([
     ['200 without message, customer or carnet', 200],
     ['201, since sign-in accepts any 2xx', 201],
-  ])('accepts a bare answer: %s', async (_label, status) => {
-    server.handle(() => ({ status, json: { success: true } }));
+  ])('accepts a bare answer with its token: %s', async (_label, status) => {
+    server.handle(() => ({ status, json: { success: true, token: TOKEN } }));
     const res = await api().login(UUID, PIN);
     expect([res.success, res.message, res.token, res.customer, res.carnet]).toEqual([
       true,
       'Connexion réussie',
-      undefined,
+      TOKEN,
       undefined,
       undefined,
     ]);
@@ -315,11 +317,11 @@ describe('login', () => {
       { json: { message: 'ok' } },
       { statusCode: 200, message: 'Format de réponse inattendu', errorCode: undefined },
     ],
-    [
-      '"success" as the text "true"',
-      { json: { success: 'true' } },
+    ...(['true', 1, 'false'] as const).map((success): [string, Reply, ReturnType<typeof fields>] => [
+      `"success" as ${JSON.stringify(success)}, a token beside it`,
+      { json: { success, token: TOKEN, customer: customerJson } },
       { statusCode: 200, message: 'Format de réponse inattendu', errorCode: undefined },
-    ],
+    ]),
   ])('raises for %s', async (_label, reply, expected) => {
     server.handle(() => reply);
     expect(fields(await apiErrorOf(api().login(UUID, PIN)))).toEqual(expected);
@@ -335,6 +337,12 @@ describe('login', () => {
     ['JSON null', { json: null }],
     ['a "message" that is not text', { json: { success: true, message: 42 } }],
     ['a "token" that is not text', { json: { success: true, token: { value: 'x' } } }],
+    // A "success" that no later call could use: nothing of it may be kept.
+    ['a success without "token"', { json: { success: true, customer: customerJson, carnet: carnetJson } }],
+    ['a success with a null "token"', { json: { success: true, token: null, customer: customerJson } }],
+    ['a success with an empty "token"', { json: { success: true, token: '', customer: customerJson } }],
+    ['a success with a blank "token"', { json: { success: true, token: '  ', customer: customerJson } }],
+    ['a success with a numeric "token"', { json: { success: true, token: 12345, customer: customerJson } }],
     ['a refusal whose "message" is not text', { json: { success: false, message: ['non'] } }],
     ['a customer that is not an object', { json: { success: true, customer: 'Mbuyi' } }],
     [
@@ -632,15 +640,55 @@ describe('getTransactions', () => {
     expect([t.type, t.amount, t.description]).toEqual(['withdrawal', 2000, 'Retrait']);
   });
 
-  it('raises a format error for a transaction its reader rejects', async () => {
-    server.handle(() => ({
-      json: { success: true, transactions: [transactionJson, { id: 9, amount: '500', date: '2024-01-01' }] },
-    }));
-    expect(fields(await apiErrorOf(api().getTransactions(UUID, 50)))).toEqual({
-      statusCode: 200,
-      message: 'Format de réponse inattendu',
-      errorCode: undefined,
-    });
+  // One bad row among good ones, wherever it sits: it alone is left out, logged and counted.
+  it.each<[string, unknown]>([
+    ['a date that is not a date', { ...transactionJson, id: 9, created_at: 'pas une date' }],
+    ['a null date', { ...transactionJson, id: 9, created_at: null }],
+    ['no date at all', { id: 9, typee: 'Retrait', amount: 2000 }],
+    ['an amount "NaN"', { ...transactionJson, id: 9, amount: 'NaN' }],
+    ['an amount beyond 10^15', { ...transactionJson, id: 9, amount: 1e308 }],
+    ['an amount below -10^15', { ...transactionJson, id: 9, amount: -2e15 }],
+    ['a row that is not an object', 'Dépôt'],
+  ])('keeps the readable rows around one with %s', async (_label, bad) => {
+    const rows = [transactionJson, bad, { ...transactionJson, id: 8 }];
+    server.handle(() => ({ json: { success: true, data: { transactions: rows } } }));
+    const logged = captureLog();
+    try {
+      const page = await api().getTransactionPage(UUID, 50);
+      expect([page.transactions.map((t) => t.id), page.unreadable]).toEqual([['7', '8'], 1]);
+      expect((await api().getTransactions(UUID, 50)).map((t) => t.id)).toEqual(['7', '8']);
+      expect(logged.lines.filter((l) => l.includes('Transaction illisible ignorée, ligne 2'))).toHaveLength(
+        2,
+      );
+    } finally {
+      logged.stop();
+    }
+  });
+
+  it('counts every unreadable row of a page, and logs none of their members but the id', async () => {
+    const rows = [
+      { id: 'a', amount: 1, created_at: TOKEN },
+      { id: 'b', amount: 'NaN', created_at: '2024-01-01', description: PIN },
+      { amount: 'HUGE', date: '2024-01-01', location: TOKEN },
+    ];
+    // JSON.parse reads 1e400 as Infinity, which JSON.stringify cannot write.
+    const body = JSON.stringify({ success: true, transactions: rows }).replace('"HUGE"', '1e400');
+    server.handle(() => ({ body, contentType: 'application/json' }));
+    const logged = captureLog();
+    try {
+      const page = await api().getTransactionPage(UUID, 20, 2);
+      expect([page.transactions, page.unreadable]).toEqual([[], 3]);
+      const lines = logged.lines.filter((l) => l.includes('Transaction illisible ignorée'));
+      expect(lines.map((l) => l.slice(0, l.indexOf(':')))).toEqual([
+        '⚠️ Transaction illisible ignorée, ligne 1 (id a)',
+        '⚠️ Transaction illisible ignorée, ligne 2 (id b)',
+        '⚠️ Transaction illisible ignorée, ligne 3',
+      ]);
+      expect(lines[0]).toContain('date illisible');
+      for (const secret of [PIN, TOKEN]) expect(lines.join('\n')).not.toContain(secret);
+    } finally {
+      logged.stop();
+    }
   });
 });
 
@@ -654,6 +702,26 @@ describe('updatePin and updatePhone', () => {
     expect(last().method).toBe('PUT');
     expect(last().url).toBe(`/api/customer/v1${path}`);
     expect(sentJson()).toEqual(body);
+  });
+
+  // Only the boolean true is a success; the message of such an answer is not the server's word.
+  it.each<[string, () => Promise<unknown>, string, unknown]>(
+    (
+      [
+        ['updatePin', () => api().updatePin(PIN, '1357'), 'Erreur de mise à jour du PIN'],
+        ['updatePhone', () => api().updatePhone('0990000000'), 'Erreur de mise à jour du téléphone'],
+      ] as const
+    ).flatMap(([name, call, message]) =>
+      (['true', 1, 'false'] as const).map((success): [string, () => Promise<unknown>, string, unknown] => [
+        name,
+        call,
+        message,
+        success,
+      ]),
+    ),
+  )('%s refuses "success" %p', async (_name, call, message, success) => {
+    server.handle(() => ({ json: { success } }));
+    expect(fields(await apiErrorOf(call()))).toEqual({ statusCode: 200, message, errorCode: undefined });
   });
 });
 

@@ -25,6 +25,7 @@ import {
   readLoginAnswer,
   readTransactionsAnswer,
   toApiError,
+  type TransactionPage,
 } from './apiAnswers';
 
 export interface ApiServiceAdapters {
@@ -185,6 +186,11 @@ export class ApiService {
   }
 
   async getTransactions(uuid: string, limit: number, page: number = 1): Promise<Transaction[]> {
+    return (await this.getTransactionPage(uuid, limit, page)).transactions;
+  }
+
+  /** The page with the count of its rows that could not be read, for the screens to say so. */
+  async getTransactionPage(uuid: string, limit: number, page: number = 1): Promise<TransactionPage> {
     log(`🔄 ApiService.getTransactions(${uuid}, page: ${page})`);
     return this._guard(async () => {
       const answer = await this._send('GET', '/transactions', {

@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/dateTime';
+import { captureLog } from '@/testing/captureLog';
 import { Carnet } from './carnet';
 
 const fieldsOf = (c: Carnet): Record<string, unknown> => ({
@@ -76,12 +77,12 @@ describe('Carnet.fromJson', () => {
   it.each([
     [12, 12],
     [12.9, 12],
-    [-2.5, -2],
     [-0.5, 0],
     ['12', 12],
     [' 7 ', 7],
     ['12.5', 0],
     ['douze', 0],
+    ['0x10', 0],
     [false, 0],
     [null, 0],
   ])('reads filled_cases %p as %p (integer rule)', (value, expected) => {
@@ -97,6 +98,53 @@ describe('Carnet.fromJson', () => {
     [null, ''],
   ])('reads customer_uuid %p as %p', (value, expected) => {
     expect(Carnet.fromJson({ customer_uuid: value }).customerUuid).toBe(expected);
+  });
+
+  describe('numbers a carnet cannot hold', () => {
+    let logged: ReturnType<typeof captureLog>;
+    beforeEach(() => {
+      logged = captureLog();
+    });
+    afterEach(() => logged.stop());
+
+    // [member, value sent, field, value kept]: clamped to what a carnet holds, or 0, and logged.
+    it.each<[string, unknown, keyof Carnet, number]>([
+      ['filled_cases', -5, 'filledCases', 0],
+      ['filled_cases', -2.5, 'filledCases', 0],
+      ['filled_cases', 32, 'filledCases', 31],
+      ['filled_cases', '400', 'filledCases', 31],
+      ['filled_cases', 1e308, 'filledCases', 0],
+      ['filled_carnets', -1, 'filledCarnets', 0],
+      ['filled_carnets', '-3', 'filledCarnets', 0],
+      ['filled_carnets', 1e308, 'filledCarnets', 0],
+      ['amount_per_case', 1e308, 'amountPerCase', 0],
+      ['amount_per_case', '1e+308', 'amountPerCase', 0],
+      ['total_carnet_value', 1e15 + 1, 'totalCarnetValue', 0],
+      ['total_carnet_value', '9'.repeat(309), 'totalCarnetValue', 0],
+      ['total_deposited', -2e15, 'totalDeposited', 0],
+      ['total_withdrawn', Infinity, 'totalWithdrawn', 0],
+      ['total_withdrawn', '1e400', 'totalWithdrawn', 0],
+      ['progress_percentage', 250, 'progressPercentage', 100],
+      ['progress_percentage', -10, 'progressPercentage', 0],
+    ])('%s %p reads as %s %p, logged', (member, value, field, kept) => {
+      const c = Carnet.fromJson({ [member]: value });
+      expect(c[field]).toBe(kept);
+      expect(
+        logged.lines.filter((l) => l.startsWith('⚠️ Carnet:') && l.includes(`"${member}"`)),
+      ).toHaveLength(1);
+    });
+
+    it.each<[string, unknown, keyof Carnet]>([
+      ['filled_cases', 31, 'filledCases'],
+      ['filled_cases', 0, 'filledCases'],
+      ['filled_carnets', 120, 'filledCarnets'],
+      ['amount_per_case', 1e15, 'amountPerCase'],
+      ['total_withdrawn', -1e15, 'totalWithdrawn'],
+      ['progress_percentage', 100, 'progressPercentage'],
+    ])('keeps %s %p as it came, without a word', (member, value, field) => {
+      expect(Carnet.fromJson({ [member]: value })[field]).toBe(value);
+      expect(logged.lines).toEqual([]);
+    });
   });
 
   it.each([31, 0, 40, '12', null])('keeps 31 cases whatever total_cases says (%p)', (value) => {

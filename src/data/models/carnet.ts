@@ -1,5 +1,15 @@
 import { DateTime } from '@/core/dateTime';
-import { asJsonObject, intOf, realOf, textMember, textOf, type JsonObject } from './json';
+import { log } from '@/core/log';
+import {
+  asJsonObject,
+  intOf,
+  isSensibleAmount,
+  numberIn,
+  realOf,
+  textMember,
+  textOf,
+  type JsonObject,
+} from './json';
 
 /** A booklet always has 31 cases, whatever the server says. */
 export const CARNET_TOTAL_CASES = 31;
@@ -16,6 +26,33 @@ export interface CarnetFields {
   totalDeposited?: number;
   totalWithdrawn?: number;
   progressPercentage?: number;
+}
+
+/** `n` within `min..max`; a value outside is logged under `key` and brought back in. */
+function clamped(key: string, n: number, min: number, max: number): number {
+  if (n >= min && n <= max) return n;
+  const kept = n < min ? min : max;
+  log(`⚠️ Carnet: "${key}" vaut ${n}, ramené à ${kept}`);
+  return kept;
+}
+
+/** An amount as the real rule reads it; one out of sense (infinite, beyond ±10^15) reads 0, logged. */
+function amountMember(json: JsonObject, key: string): number {
+  const n = numberIn(json[key]);
+  if (n === undefined || isSensibleAmount(n)) return realOf(json[key]);
+  // The screens have no absent amount to show: 0, as for any other unreadable value.
+  log(`⚠️ Carnet: montant "${key}" illisible (${n}), lu comme 0`);
+  return 0;
+}
+
+/** A count as the integer rule reads it, kept within what a carnet can hold. */
+function countMember(json: JsonObject, key: string, max: number): number {
+  const n = intOf(json[key]);
+  if (!Number.isSafeInteger(n)) {
+    log(`⚠️ Carnet: "${key}" vaut ${n}, lu comme 0`);
+    return 0;
+  }
+  return clamped(key, n, 0, max);
 }
 
 export class Carnet {
@@ -48,21 +85,24 @@ export class Carnet {
     Object.freeze(this);
   }
 
-  /** Never fails on the server's numbers or dates; throws a TypeError only for a non-object. */
+  /**
+   * Never fails on the server's numbers or dates; throws a TypeError only for a non-object.
+   * Counts and amounts a carnet cannot hold are brought back within sense, never shown raw.
+   */
   static fromJson(map: unknown): Carnet {
     const json = asJsonObject(map, 'carnet');
     return new Carnet({
       customerUuid: textMember(json, 'customer_uuid') ?? '',
-      amountPerCase: realOf(json['amount_per_case']),
-      filledCases: intOf(json['filled_cases']),
-      filledCarnets: intOf(json['filled_carnets']),
-      totalCarnetValue: realOf(json['total_carnet_value']),
+      amountPerCase: amountMember(json, 'amount_per_case'),
+      filledCases: countMember(json, 'filled_cases', CARNET_TOTAL_CASES),
+      filledCarnets: countMember(json, 'filled_carnets', Number.MAX_SAFE_INTEGER),
+      totalCarnetValue: amountMember(json, 'total_carnet_value'),
       lastEpargneDate: Carnet.parseDate(json['last_epargne_date']),
       formattedLastDate: textMember(json, 'formatted_last_date'),
       status: textMember(json, 'status') ?? 'inactive',
-      totalDeposited: realOf(json['total_deposited']),
-      totalWithdrawn: realOf(json['total_withdrawn']),
-      progressPercentage: realOf(json['progress_percentage']),
+      totalDeposited: amountMember(json, 'total_deposited'),
+      totalWithdrawn: amountMember(json, 'total_withdrawn'),
+      progressPercentage: clamped('progress_percentage', realOf(json['progress_percentage']), 0, 100),
     });
   }
 

@@ -56,17 +56,33 @@ export function strictTextMember(map: JsonObject, key: string): string | undefin
   return v;
 }
 
+// Decimal only: "0x10", "0b1" and "0o7" are no numbers here, whatever Number() makes of them.
 const REAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INT_RE = /^[+-]?\d+$/;
 
+/** Beyond this, in francs either way, an amount is no amount: no booklet comes near it. */
+export const AMOUNT_LIMIT = 1e15;
+
+/** A finite amount within ±AMOUNT_LIMIT. */
+export function isSensibleAmount(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= AMOUNT_LIMIT;
+}
+
+/**
+ * The number a value holds, as it came: a number, or decimal text parsed (possibly to an
+ * infinity); undefined for absent, null and anything else.
+ */
+export function numberIn(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number') return value;
+  const text = (textOf(value) ?? '').trim();
+  return REAL_RE.test(text) ? Number(text) : undefined;
+}
+
 /** Real rule: numbers as they are, text parsed as a decimal real, anything else 0. */
 export function realOf(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = (textOf(value) ?? '').trim();
-  if (!REAL_RE.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  const n = numberIn(value);
+  return n !== undefined && Number.isFinite(n) ? n : 0;
 }
 
 /** Integer rule: reals truncated toward zero, text parsed as a decimal integer, else 0. */

@@ -100,6 +100,8 @@ describe('Transaction.fromJson', () => {
     [{ amount: null, verser: 200, montant: 300 }, 200],
     [{ verser: null, montant: 300 }, 300],
     [{}, 0],
+    [{ amount: 1e15 }, 1e15],
+    [{ amount: -1e15 }, -1e15],
   ])('takes the amount of %p as %p', (amounts, expected) => {
     const { amount: _amount, ...rest } = base;
     expect(Transaction.fromJson({ ...rest, ...amounts }).amount).toBe(expected);
@@ -155,6 +157,11 @@ describe('Transaction.fromJson', () => {
     ['an unreadable created_at', { date: undefined, created_at: 'hier' }, FormatError],
     ['an amount sent as text', { amount: '5000' }, TypeError],
     ['a verser sent as text', { amount: undefined, verser: '5000' }, TypeError],
+    ['an amount "NaN"', { amount: 'NaN' }, TypeError],
+    ['an amount beyond 10^15', { amount: 1e15 + 1 }, TypeError],
+    ['an amount of 1e308', { amount: 1e308 }, TypeError],
+    ['an amount below -10^15', { amount: -1e16 }, TypeError],
+    ['an infinite amount', { amount: Infinity }, TypeError],
     ['a numeric customer_uuid', { customer_uuid: 100245 }, TypeError],
     ['a numeric description', { description: 12 }, TypeError],
     ['a numeric agent_name', { agent_name: 17 }, TypeError],

@@ -1,6 +1,14 @@
 import { DateTime } from '@/core/dateTime';
 import { formatHourMinute, formatMoney, formatRelativeDay } from '@/core/format';
-import { asJsonObject, isPresent, jsonTypeName, strictTextMember, textMember, type JsonObject } from './json';
+import {
+  asJsonObject,
+  isPresent,
+  isSensibleAmount,
+  jsonTypeName,
+  strictTextMember,
+  textMember,
+  type JsonObject,
+} from './json';
 
 export const TransactionType = {
   deposit: 'deposit',
@@ -47,6 +55,8 @@ function readAmount(json: JsonObject): number {
   if (typeof value !== 'number') {
     throw new TypeError(`Expected a number for "${key}", got ${jsonTypeName(value)}`);
   }
+  // A movement has no amount to fall back on: one out of sense makes the row unreadable.
+  if (!isSensibleAmount(value)) throw new TypeError(`Expected an amount within ±10^15 for "${key}"`);
   return value;
 }
 
@@ -129,7 +139,8 @@ export class Transaction {
 
   /**
    * Strict where the display depends on it: throws a TypeError for a missing or non-text
-   * date, a non-number amount or a mistyped member, and a FormatError for an unreadable date.
+   * date, a non-number amount or one out of sense, or a mistyped member, and a FormatError
+   * for an unreadable date.
    */
   static fromJson(map: unknown): Transaction {
     const json = asJsonObject(map, 'transaction');

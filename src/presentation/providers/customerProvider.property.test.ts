@@ -5,6 +5,7 @@ import { DateTime } from '@/core/dateTime';
 import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import { Carnet } from '@/data/models/carnet';
+import { isSensibleAmount } from '@/data/models/json';
 import {
   CARNET_KEYS,
   TRANSACTION_KEYS,
@@ -49,8 +50,12 @@ const anyText = fc.oneof(
 
 /** As the app writes them. */
 const writtenCarnet = readableCarnet.map((json) => JSON.stringify(Carnet.fromJson(json).toJson()));
+// The app writes only movements it could read: an amount out of sense makes a row unreadable.
 const writtenTransactions = fc
-  .array(readableTransaction, { maxLength: 8 })
+  .array(
+    readableTransaction.filter((json) => isSensibleAmount(json.amount as number)),
+    { maxLength: 8 },
+  )
   .map((list) => JSON.stringify(list.map((json) => Transaction.fromJson(json).toJson())));
 
 const brokenTransaction = fc.constantFrom<unknown>(

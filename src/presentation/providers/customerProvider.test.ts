@@ -534,3 +534,97 @@ describe('CustomerProvider reloads and paging together', () => {
     expect(api.transactionRequests.at(-1)).toEqual({ limit: 20, page: 2 });
   });
 });
+
+describe('CustomerProvider and one movement per id', () => {
+  // Of two rows with one id, the first the server sent stays: here the older one.
+  const twice = () => [transaction(1), transaction(4, 't2'), transaction(2), transaction(3), transaction(1)];
+
+  it.each<[string, (customers: CustomerProvider) => Promise<void>, Record<string, string>]>([
+    ['the launch load', (c) => c.loadData(UUID), {}],
+    ['a reload', (c) => c.refreshFromApi(UUID), {}],
+    [
+      'the offline cache',
+      (c) => c.loadData(UUID),
+      { [carnetKey]: cachedCarnet, [transactionsKey]: cachedList(twice()) },
+    ],
+  ])('%s shows and keeps each id of its page once', async (_label, load, cache) => {
+    api.history = twice();
+    const { customers } = await provider(cache);
+    await load(customers);
+    expect(idsOf(customers.transactions)).toEqual(['t1', 't3', 't2']);
+    expect(customers.transactions.find((t) => t.id === 't2')?.date.equals(transaction(4).date)).toBe(true);
+    if (Object.keys(cache).length === 0) {
+      const stored: { id: string }[] = JSON.parse(stores.preferences.get(transactionsKey) ?? '[]');
+      expect(stored.map((t) => t.id)).toEqual(['t1', 't3', 't2']);
+    }
+  });
+});
+
+/** Answers as ApiService does: each page with the count of its rows that could not be read. */
+class CountingApi extends FakeCustomerApi {
+  unreadable: (page: number) => number = () => 0;
+
+  async getTransactionPage(uuid: string, limit: number, page = 1) {
+    const read = await this.getTransactions(uuid, limit, page);
+    return { transactions: read, unreadable: this.unreadable(page) };
+  }
+}
+
+describe('CustomerProvider and unreadable rows', () => {
+  let counting: CountingApi;
+  beforeEach(() => {
+    counting = new CountingApi();
+    api = counting;
+  });
+
+  it('keeps the count of the reload taken in and of the pages after it until a screen takes it', async () => {
+    counting.history = transactions(1, 100);
+    counting.unreadable = (page) => (page === 1 ? 2 : page === 2 ? 1 : 0);
+    const { customers } = await provider();
+    await customers.loadData(UUID);
+    expect(customers.skippedRows).toBe(2);
+    await customers.loadMoreTransactions(UUID);
+    expect(customers.skippedRows).toBe(3);
+    expect([customers.takeSkippedRows(), customers.takeSkippedRows()]).toEqual([3, 0]);
+    await customers.loadMoreTransactions(UUID);
+    expect(customers.skippedRows).toBe(0);
+    // A reload replaces the list, and with it what its pages had skipped.
+    await customers.loadMoreTransactions(UUID);
+    counting.unreadable = (page) => (page === 1 ? 1 : 0);
+    await customers.refreshFromApi(UUID);
+    expect(customers.skippedRows).toBe(1);
+    customers.clearData();
+    expect(customers.skippedRows).toBe(0);
+  });
+
+  it('counts nothing of a load abandoned at sign-out', async () => {
+    counting.unreadable = () => 4;
+    const { customers } = await provider();
+    counting.hold();
+    const load = customers.loadData(UUID);
+    customers.abandonPendingLoads();
+    await counting.release();
+    await load;
+    expect(customers.skippedRows).toBe(0);
+  });
+
+  it.each<[string, number, number]>([
+    ['19 read and 1 unreadable', 19, 1],
+    ['none read and 20 unreadable', 0, 20],
+  ])('a full page of %s still says another page may follow', async (_label, read, unreadable) => {
+    counting.pages = ({ page }) =>
+      page === 1 ? transactions(1, 18) : transactions(100 + page * 20, 100 + page * 20 + read - 1);
+    counting.unreadable = (page) => (page === 1 ? 2 : unreadable);
+    const { customers } = await provider();
+    await customers.loadData(UUID);
+    expect(customers.hasMore).toBe(true);
+    await customers.loadMoreTransactions(UUID);
+    expect([customers.hasMore, customers.currentPage, customers.transactions.length]).toEqual([
+      true,
+      2,
+      18 + read,
+    ]);
+    await customers.loadMoreTransactions(UUID);
+    expect(customers.currentPage).toBe(3);
+  });
+});

@@ -4,6 +4,7 @@ import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import { Carnet } from '@/data/models/carnet';
 import { Transaction } from '@/data/models/transaction';
+import type { TransactionPage } from '@/services/apiAnswers';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage } from '@/services/localStorage';
 import { ChangeNotifier } from './changeNotifier';
@@ -18,6 +19,8 @@ export const MORE_PAGES_THRESHOLD = 20;
 export interface CustomerApiClient {
   getCarnetStatus(uuid: string): Promise<Carnet>;
   getTransactions(uuid: string, limit: number, page?: number): Promise<Transaction[]>;
+  /** The page with the count of its unreadable rows; without it, every row counts as read. */
+  getTransactionPage?(uuid: string, limit: number, page?: number): Promise<TransactionPage>;
 }
 
 export interface CustomerCache {
@@ -88,14 +91,6 @@ function unseen(known: Set<string>, page: readonly Transaction[]): Transaction[]
   return fresh;
 }
 
-function idsOf(list: readonly Transaction[]): Set<string> {
-  const ids = new Set<string>();
-  for (const transaction of list) {
-    if (transaction.id !== '') ids.add(transaction.id);
-  }
-  return ids;
-}
-
 /** The signed-in customer's carnet and transactions: cache first at launch, then the server. */
 export class CustomerProvider extends ChangeNotifier {
   private _carnet: Carnet | undefined;
@@ -114,6 +109,8 @@ export class CustomerProvider extends ChangeNotifier {
   private _hasServerData = false;
   private _lastSync: DateTime | undefined;
   private _pageError: unknown;
+  // Rows of the loads taken in that could not be read, until a screen has said so.
+  private _skippedRows = 0;
   // Bumped when the data is dropped: a request started before must not bring the
   // signed-out customer's data back, in memory or in the cache.
   private _generation = 0;
@@ -170,6 +167,21 @@ export class CustomerProvider extends ChangeNotifier {
     return this._pageError;
   }
 
+  /**
+   * Rows the server sent that could not be read, in the reload from page 1 taken in last and
+   * the pages after it, not yet taken by `takeSkippedRows`.
+   */
+  get skippedRows(): number {
+    return this._skippedRows;
+  }
+
+  /** The count of unreadable rows not yet reported, now reset: each load is said once. */
+  takeSkippedRows(): number {
+    const rows = this._skippedRows;
+    this._skippedRows = 0;
+    return rows;
+  }
+
   /** When the data shown was last received from the server, if known. */
   get lastSync(): DateTime | undefined {
     return this._lastSync;
@@ -177,6 +189,12 @@ export class CustomerProvider extends ChangeNotifier {
 
   private get _api(): CustomerApiClient {
     return this._deps.api ?? ApiService.instance;
+  }
+
+  private async _fetchPage(uuid: string, limit: number, page: number): Promise<TransactionPage> {
+    const api = this._api;
+    if (api.getTransactionPage !== undefined) return api.getTransactionPage(uuid, limit, page);
+    return { transactions: await api.getTransactions(uuid, limit, page), unreadable: 0 };
   }
 
   private get _cache(): CustomerCache {
@@ -226,7 +244,7 @@ export class CustomerProvider extends ChangeNotifier {
         if (!Array.isArray(decoded)) {
           throw new TypeError('Expected a JSON array of transactions');
         }
-        this._setTransactions(newestFirst(decoded.map((element) => Transaction.fromJson(element))));
+        this._setTransactions(decoded.map((element) => Transaction.fromJson(element)));
       }
       // Shown with cached data; an unreadable value still means the cache is damaged.
       this._lastSync = this._cache.getLastSync(uuid);
@@ -277,7 +295,7 @@ export class CustomerProvider extends ChangeNotifier {
     const reload = ++this._reloadsStarted;
     const [carnet, received] = await Promise.allSettled([
       this._api.getCarnetStatus(uuid),
-      this._api.getTransactions(uuid, FIRST_LOAD_SIZE, 1),
+      this._fetchPage(uuid, FIRST_LOAD_SIZE, 1),
     ]);
     const failure =
       carnet.status === 'rejected'
@@ -292,10 +310,14 @@ export class CustomerProvider extends ChangeNotifier {
       written.carnet = carnet.value;
     }
     if (received.status === 'fulfilled') {
-      this._setTransactions(newestFirst(received.value));
+      const { transactions, unreadable } = received.value;
+      this._setTransactions(transactions);
       // The list starts again from page 1: older pages are asked again from there.
       this._currentPage = 1;
-      this._hasMore = received.value.length >= MORE_PAGES_THRESHOLD;
+      // The rows the server sent, read or not, say whether another page may follow.
+      this._hasMore = transactions.length + unreadable >= MORE_PAGES_THRESHOLD;
+      // What a list replaced had skipped is gone with it.
+      this._skippedRows = unreadable;
       this._listVersion += 1;
       written.transactions = this._transactions;
     }
@@ -372,12 +394,14 @@ export class CustomerProvider extends ChangeNotifier {
     const stale = () => generation !== this._generation || listVersion !== this._listVersion;
     const session = this._startLoad();
     try {
-      const received = await this._api.getTransactions(uuid, PAGE_SIZE, page);
+      const { transactions: received, unreadable } = await this._fetchPage(uuid, PAGE_SIZE, page);
+      const sent = received.length + unreadable;
       if (stale()) {
         this._dropPage(page);
-      } else if (received.length > 0) {
+      } else if (sent > 0) {
         this._transactions = withPage(this._transactions, unseen(this._transactionIds, received));
-        this._hasMore = received.length >= MORE_PAGES_THRESHOLD;
+        this._hasMore = sent >= MORE_PAGES_THRESHOLD;
+        this._skippedRows += unreadable;
       } else {
         this._hasMore = false;
       }
@@ -393,9 +417,12 @@ export class CustomerProvider extends ChangeNotifier {
     this._endLoad(session);
   }
 
+  /** Replaces the list with `list`, newest first, one movement per non-empty id. */
   private _setTransactions(list: readonly Transaction[]): void {
-    this._transactions = list;
-    this._transactionIds = idsOf(list);
+    const ids = new Set<string>();
+    // In the server's order: of two rows with one id, the first sent is kept, as in a page.
+    this._transactions = newestFirst(unseen(ids, list));
+    this._transactionIds = ids;
   }
 
   /** An abandoned page was not taken in: unless the list changed since, ask it again next time. */
@@ -423,6 +450,7 @@ export class CustomerProvider extends ChangeNotifier {
     this._hasServerData = false;
     this._lastReloadFailed = false;
     this._lastSync = undefined;
+    this._skippedRows = 0;
     this.notifyListeners();
   }
 

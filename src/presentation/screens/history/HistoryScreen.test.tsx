@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { captureLog } from '@/testing/captureLog';
@@ -59,7 +59,11 @@ function pagedServer(api: FakeCustomerApi, total: number) {
 }
 
 /** Signed in over fakes, with the real LocalStorage over memory stores. */
-async function signedIn(history: Transaction[] | number = 100, cachedList?: Transaction[]) {
+async function signedIn(
+  history: Transaction[] | number = 100,
+  cachedList?: Transaction[],
+  api = new FakeCustomerApi(),
+) {
   const preferences: Record<string, string> = {};
   if (cachedList !== undefined) {
     preferences[`carnet_data_${UUID}`] = JSON.stringify({ customer_uuid: UUID, filled_cases: 3 });
@@ -67,7 +71,6 @@ async function signedIn(history: Transaction[] | number = 100, cachedList?: Tran
   }
   const stores = memoryLocalStorage(preferences);
   await LocalStorage.init();
-  const api = new FakeCustomerApi();
   if (typeof history === 'number') pagedServer(api, history);
   else api.history = history;
   const appState = new AppState({
@@ -570,5 +573,75 @@ describe('HistoryScreen once gone', () => {
     expect(screen.getByText('Accueil')).toBeOnTheScreen();
     expect(bar()).toBeNull();
     expect(logged.text()).not.toContain('❌');
+  });
+});
+
+/** Answers as ApiService does: each page with the count of its rows that could not be read. */
+class CountingApi extends FakeCustomerApi {
+  unreadable: (page: number) => number = () => 0;
+
+  async getTransactionPage(uuid: string, limit: number, page = 1) {
+    const read = await this.getTransactions(uuid, limit, page);
+    return { transactions: read, unreadable: this.unreadable(page) };
+  }
+}
+
+describe('HistoryScreen and movements that could not be read', () => {
+  const NOTE = "Certaines transactions n'ont pas pu être affichées.";
+
+  async function withUnreadable(pages: Record<number, number>) {
+    const api = new CountingApi();
+    api.unreadable = (page) => pages[page] ?? 0;
+    return signedIn(100, undefined, api);
+  }
+
+  it('says so once per load that had some: at opening, not at a filter, again for such a page', async () => {
+    const user = userEvent.setup();
+    const session = await withUnreadable({ 1: 2, 3: 1 });
+    await open(session);
+    expect(screen.getByRole('alert')).toHaveTextContent(NOTE);
+    expect(bar()).toHaveStyle({ backgroundColor: '#FFC107' });
+    expect(shownIds()).toHaveLength(50);
+
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await user.press(chip('Dépôt'));
+    await user.press(chip('Tous'));
+    expect(bar()).toBeNull();
+    scrollTo(0); // page 2: every row read
+    await act(flush);
+    expect(shownIds()).toHaveLength(70);
+    expect(bar()).toBeNull();
+
+    scrollTo(0); // page 3: one row unreadable
+    await act(flush);
+    expect(shownIds()).toHaveLength(90);
+    expect(screen.getByRole('alert')).toHaveTextContent(NOTE);
+  });
+
+  it('after a pull-to-refresh that had some, the note takes the place of "Transactions actualisées"', async () => {
+    const session = await withUnreadable({});
+    await open(session);
+    expect(bar()).toBeNull();
+    (session.api as CountingApi).unreadable = (page) => (page === 1 ? 1 : 0);
+
+    pullToRefresh();
+    await act(flush);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(NOTE);
+  });
+
+  it("says so at opening for the home tab's reload, and not again at the next opening", async () => {
+    const user = userEvent.setup();
+    const session = await withUnreadable({ 1: 1 });
+    await session.appState.refreshAllData();
+    const first = await open(session);
+    expect(session.api.transactionRequests).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(NOTE);
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    first.unmount();
+
+    await open(session);
+    expect(shownIds()).toHaveLength(50);
+    expect(bar()).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { filterTransactions, historyRowSet, type HistoryRowSet } from './groupTr
 /** Closer than this to the end of the list, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 100;
 export const REFRESH_SUCCESS_MS = 2000;
+export const SKIPPED_ROWS_MESSAGE = "Certaines transactions n'ont pas pu être affichées.";
 
 /** What scrolls the history: the list, or the empty state when nothing matches. */
 export type Scroller = 'list' | 'empty';
@@ -89,8 +90,22 @@ function useShownTransactions(appState: AppState, mountedRef: Flag) {
   return { _selectedFilter, _selectFilter, _shown, _applyFilter, shownCount, shownList };
 }
 
+/** Says, once for each load taken in, that rows the server sent could not be shown. */
+function useSkippedRowsNote(appState: AppState, mountedRef: Flag) {
+  const messageBar = useMessageBar();
+  return useCallback(() => {
+    if (!mountedRef.current) return;
+    if (appState.customerProvider.takeSkippedRows() > 0) messageBar.showWarning(SKIPPED_ROWS_MESSAGE);
+  }, [appState, messageBar, mountedRef]);
+}
+
 /** The reload at opening, started once. */
-function useInitialLoad(appState: AppState, _applyFilter: () => boolean, mountedRef: Flag) {
+function useInitialLoad(
+  appState: AppState,
+  _applyFilter: () => boolean,
+  _noteSkippedRows: () => void,
+  mountedRef: Flag,
+) {
   const [_isLoading, setIsLoading] = useState(true);
   const started = useRef(false);
 
@@ -114,7 +129,9 @@ function useInitialLoad(appState: AppState, _applyFilter: () => boolean, mounted
     if (!mountedRef.current) return;
     _applyFilter();
     setIsLoading(false);
-  }, [appState, _applyFilter, mountedRef]);
+    // Also a reload made before the screen opened (the home tab's), not said yet.
+    _noteSkippedRows();
+  }, [appState, _applyFilter, _noteSkippedRows, mountedRef]);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -134,6 +151,7 @@ function useInitialLoad(appState: AppState, _applyFilter: () => boolean, mounted
 function usePageLoader(
   appState: AppState,
   shown: { _applyFilter: () => boolean; shownCount: RefObject<number> },
+  _noteSkippedRows: () => void,
   mountedRef: Flag,
   retryHeldRef: Flag,
 ) {
@@ -159,12 +177,13 @@ function usePageLoader(
     retryHeldRef.current = appState.customerProvider.currentPage === pageBefore;
     if (!mountedRef.current) return false;
     _applyFilter();
+    _noteSkippedRows();
     // Against the count before the page: the list's redraw may have shown the page already.
     const grew = shownCount.current !== shownBefore;
     isLoadingMore.current = false;
     setIsLoadingMore(false);
     return !retryHeldRef.current && !grew;
-  }, [appState, _applyFilter, shownCount, mountedRef, retryHeldRef]);
+  }, [appState, _applyFilter, _noteSkippedRows, shownCount, mountedRef, retryHeldRef]);
 
   return { _isLoadingMore, _loadMoreTransactions };
 }
@@ -244,9 +263,16 @@ export function useTransactionPaging(appState: AppState) {
 
   const shown = useShownTransactions(appState, mountedRef);
   const { _applyFilter, _selectFilter, shownList } = shown;
-  const { _isLoadingMore, _loadMoreTransactions } = usePageLoader(appState, shown, mountedRef, retryHeldRef);
+  const _noteSkippedRows = useSkippedRowsNote(appState, mountedRef);
+  const { _isLoadingMore, _loadMoreTransactions } = usePageLoader(
+    appState,
+    shown,
+    _noteSkippedRows,
+    mountedRef,
+    retryHeldRef,
+  );
   const { _fillViewport, ...listEnd } = useListEnd(_loadMoreTransactions, retryHeldRef);
-  const _isLoading = useInitialLoad(appState, _applyFilter, mountedRef);
+  const _isLoading = useInitialLoad(appState, _applyFilter, _noteSkippedRows, mountedRef);
 
   /** Redraws the list; the same rows keep the same size, so no layout event will follow. */
   const _showAndFill = useCallback(() => {
@@ -271,6 +297,8 @@ export function useTransactionPaging(appState: AppState) {
       retryHeldRef.current = false;
       _showAndFill();
       if (mountedRef.current) messageBar.showSuccess('Transactions actualisées', REFRESH_SUCCESS_MS);
+      // After the success: the note replaces it, and is the one to read.
+      _noteSkippedRows();
     } catch (error) {
       log(`❌ Erreur refresh: ${String(error)}`);
       // A refused re-sign-in has ended the session: the sign-in screen says why.
@@ -280,12 +308,14 @@ export function useTransactionPaging(appState: AppState) {
       // meanwhile showed it, has to go either way.
       _showAndFill();
     }
-  }, [appState, _showAndFill, messageBar]);
+  }, [appState, _showAndFill, _noteSkippedRows, messageBar]);
 
   // A reload made elsewhere (the home tab, a photo change): shown, and paged on from.
   useEffect(() => {
     if (_isLoading || shownList.current === undefined) return;
-    if (shownList.current !== appState.customerProvider.transactions) _showAndFill();
+    if (shownList.current === appState.customerProvider.transactions) return;
+    _showAndFill();
+    _noteSkippedRows();
   });
 
   return {
