@@ -76,8 +76,8 @@ function withPage(list: readonly Transaction[], page: readonly Transaction[]): r
 }
 
 /**
- * Leaves out what the list already holds (by non-empty id); pages overlap the first load.
- * The page's new ids join `known`.
+ * Leaves out what `known` already holds (by non-empty id), and a page's own repeats: pages
+ * overlap the first load, and a server may send one row twice. The page's new ids join `known`.
  */
 function unseen(known: Set<string>, page: readonly Transaction[]): Transaction[] {
   const fresh: Transaction[] = [];
