@@ -1,16 +1,6 @@
 import { Stack, useNavigationContainerRef, useRouter, usePathname } from 'expo-router';
-import {
-  Activity,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,7 +21,7 @@ import { preloadScreens, routeScreens } from './routeScreens';
 import { screenAdapters } from './screenWiring';
 import { Splash } from './Splash';
 import { OffDocument } from './splashWarmUp';
-import { isTextEntryTarget } from './tapTargets';
+import { TapCatcher } from './TapCatcher';
 import type { UpdatePromptConfig } from './startup';
 import { UpdatePrompt } from './UpdatePrompt';
 
@@ -154,24 +144,6 @@ function FontPrimer() {
       <Text style={theme.fonts.labelLarge}>{PRIMED_GLYPHS}</Text>
       <Text style={theme.fonts.bodyLarge}>{PRIMED_GLYPHS}</Text>
       <DecorativeIcon name="login" size={24} color={theme.colors.primary} direction="ltr" />
-    </View>
-  );
-}
-
-/**
- * A tap that no control handles takes the keyboard focus away. A control that handles the
- * tap claims it first (the deepest view asks first); a text field on the web claims
- * nothing, so it is left out by hand, or a click into it would blur it at once.
- */
-export function TapCatcher({ children }: { children: ReactNode }) {
-  return (
-    <View
-      style={styles.fill}
-      testID="tap-catcher"
-      onStartShouldSetResponder={(event) => !isTextEntryTarget(event.nativeEvent.target)}
-      onResponderRelease={() => Keyboard.dismiss()}
-    >
-      {children}
     </View>
   );
 }
