@@ -253,9 +253,11 @@ test.describe('history', () => {
         )
         .toBe(true);
 
-      const rows = await rowsInViewByScreenOrder(page);
-      expect(rows.length).toBeGreaterThan(3);
-      expect(rows.filter((row) => !row.afterTheOneAbove)).toEqual([]);
+      // The rows are put in order once they stop changing.
+      expect((await rowsInViewByScreenOrder(page)).length).toBeGreaterThan(3);
+      await expect
+        .poll(async () => (await rowsInViewByScreenOrder(page)).filter((row) => !row.afterTheOneAbove))
+        .toEqual([]);
     });
 
     test('to the end, a pull to refresh, to the end again: every movement once, each time', async ({

@@ -157,9 +157,9 @@ function renderRow({ item }: ListRenderItemInfo<HistoryRow>) {
 /**
  * A list cell that keeps the document in screen order. On the web a recycled row keeps its
  * place in the document while it moves on screen, so a screen reader and the Tab key would
- * read the rows out of order; each cell that mounts or takes another row puts itself back
- * among the others, before the frame is painted. A native view has no document order: its
- * ref is no DOM node and nothing happens.
+ * read the rows out of order; the cells that mounted or took another row are put back among
+ * the others once the list is at rest. A native view has no document order: its ref is no
+ * DOM node and nothing happens.
  */
 function ScreenOrderCell({ index, ref, ...props }: ViewProps & { index: number; ref?: Ref<View> }) {
   const own = useRef<View | null>(null);
@@ -185,14 +185,20 @@ interface DomNode {
 const rowIndex = new WeakMap<DomNode, number>();
 /** Containers to put in order, with their cells that mounted or changed row since. */
 const unplaced = new Map<DomNode, Set<DomNode>>();
+/**
+ * A moved node has its style and layout worked out again: done in every frame, a fast
+ * scroll had several times the long tasks. So the cells wait until rows stop changing.
+ */
+const AT_REST_MS = 120;
+let placing: ReturnType<typeof setTimeout> | undefined;
 
 function placeInIndexOrder(cell: unknown, index: number) {
   const node = cell as Partial<DomNode> | null;
   const parent = node?.parentNode;
   if (!parent || typeof parent.insertBefore !== 'function') return;
   rowIndex.set(node as DomNode, index);
-  // Once every cell of the commit has its index: a microtask still runs before the paint.
-  if (unplaced.size === 0) queueMicrotask(placeUnplaced);
+  clearTimeout(placing);
+  placing = setTimeout(placeUnplaced, AT_REST_MS);
   let cells = unplaced.get(parent);
   if (cells === undefined) unplaced.set(parent, (cells = new Set()));
   cells.add(node as DomNode);
@@ -204,6 +210,7 @@ function placeInIndexOrder(cell: unknown, index: number) {
  * successor in index order, from the last one up.
  */
 function placeUnplaced() {
+  placing = undefined;
   for (const [parent, moved] of unplaced) {
     const order = Array.from(parent.children).sort(
       (a, b) => (rowIndex.get(a) ?? Infinity) - (rowIndex.get(b) ?? Infinity),
