@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { frenchText } from '@/core/frenchText';
 import { AppColors } from '@/core/theme/appColors';
 import { releaseNativeSplash } from './nativeSplash';
 
@@ -39,9 +40,9 @@ export function LoadErrorScreen({
       onLayout={releaseNativeSplash}
     >
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {frenchText(title)}
       </Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>{frenchText(message)}</Text>
       <Pressable
         testID="load-error-retry"
         accessibilityRole="button"

@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
+import { frenchText } from '@/core/frenchText';
 import type { StoreListing } from '@/platform/storeListing';
 import { LocalStorage, UPDATE_PROMPT_STORE_ANSWER_KEY } from '@/services/localStorage';
 import { promptConfig } from '@/testing/promptConfigFixture';
@@ -21,51 +23,98 @@ function setup(installed: string, lookup: StoreListing['lookup']) {
   };
   const links = { openExternal: jest.fn(async () => undefined), openInApp: jest.fn(async () => undefined) };
   const storeListing: StoreListing = { lookup, listingUrl: (id) => `market://details?id=${id}` };
-  renderWithProviders(
+  const { user } = renderWithProviders(
     <UpdatePrompt config={config(installed)} storeListing={storeListing} links={links} memory={memory}>
       <></>
     </UpdatePrompt>,
   );
-  return { memory, links };
+  return { memory, links, user };
 }
 
 const flush = () => act(async () => undefined);
 
-describe('UpdatePrompt', () => {
-  it('offers the three buttons with the release notes; IGNORER remembers the version', async () => {
-    const { memory } = setup('1.0.0', async () => ({ version: '1.1.0', releaseNotes: 'Plus rapide' }));
-    await flush();
-    expect(screen.getByText("Mettre à jour l'application ?")).toBeTruthy();
-    expect(screen.getByText('Notes de version')).toBeTruthy();
-    expect(screen.getByText('Plus rapide')).toBeTruthy();
-    expect(screen.getByText('PLUS TARD')).toBeTruthy();
-    fireEvent.press(screen.getByText('IGNORER'));
-    expect(memory.ignore).toHaveBeenCalledWith('1.1.0');
-    await flush();
-    expect(screen.queryByText("Mettre à jour l'application ?")).toBeNull();
+const TITLE = frenchText("Mettre à jour l'application ?");
+// The default normaliser reads a no-break space as a space.
+const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const button = (name: string) => screen.getByRole('button', { name });
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+// The browser's document, as far as the dialog listens to it.
+const pressEscape = () =>
+  act(() => {
+    const { document } = globalThis as unknown as { document: EventTarget };
+    document.dispatchEvent(Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' }));
   });
 
-  it('is compulsory below version 1: only MAINTENANT, which opens the store', async () => {
-    const { links } = setup('0.9.0', async () => ({ version: '1.1.0' }));
+describe('UpdatePrompt', () => {
+  beforeEach(() => Object.assign(globalThis, { document: new EventTarget() }));
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  it('offers the three buttons with the release notes; IGNORER remembers the version', async () => {
+    const { memory, user } = setup('1.0.0', async () => ({ version: '1.1.0', releaseNotes: 'Plus rapide' }));
     await flush();
-    expect(screen.queryByText('IGNORER')).toBeNull();
-    expect(screen.queryByText('PLUS TARD')).toBeNull();
+    expect(screen.getByText(TITLE, asDrawn)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Une nouvelle version de Lumora Vesi est disponible\u00A0! La version 1.1.0 est maintenant ' +
+          'disponible, vous avez la version 1.0.0.',
+        asDrawn,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Notes de version')).toBeOnTheScreen();
+    expect(screen.getByText('Plus rapide')).toBeOnTheScreen();
+    expect(screen.getByText(frenchText('Voulez-vous mettre à jour maintenant ?'), asDrawn)).toBeOnTheScreen();
+    expect(button('PLUS TARD')).toBeOnTheScreen();
+    await user.press(button('IGNORER'));
+    expect(memory.ignore).toHaveBeenCalledWith('1.1.0');
+    await flush();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it.each([
+    ['the back key', pressBack],
+    ['Escape', pressEscape],
+  ])('a tap outside keeps it; %s is "PLUS TARD": it closes, ignoring nothing', async (_key, press) => {
+    const { memory, links, user } = setup('1.0.0', async () => ({ version: '1.1.0' }));
+    await flush();
+    await user.press(screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }));
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    press();
+    await flush();
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(memory.ignore).not.toHaveBeenCalled();
+    expect(links.openExternal).not.toHaveBeenCalled();
+  });
+
+  it('is compulsory below version 1: only MAINTENANT, which opens the store; back and Escape keep it', async () => {
+    const { links, user } = setup('0.9.0', async () => ({ version: '1.1.0' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'IGNORER' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'PLUS TARD' })).toBeNull();
     expect(screen.queryByText('Notes de version')).toBeNull();
-    fireEvent.press(screen.getByText('MAINTENANT'));
+
+    pressBack();
+    pressEscape();
+    await flush();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+
+    await user.press(button('MAINTENANT'));
     expect(links.openExternal).toHaveBeenCalledWith('market://details?id=cd.lumoravesi.client');
+    await flush();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 
   it('shows nothing when the store is unreachable', async () => {
     setup('1.0.0', () => Promise.reject(new TypeError('Network request failed')));
     await flush();
-    expect(screen.queryByText("Mettre à jour l'application ?")).toBeNull();
+    expect(screen.queryByText(TITLE)).toBeNull();
   });
 });
 
 describe('UpdatePrompt across relaunches', () => {
   const HOUR = 3_600_000;
   const T0 = 20_000 * 24 * HOUR;
-  const TITLE = "Mettre à jour l'application ?";
   const links = { openExternal: jest.fn(async () => undefined), openInApp: jest.fn(async () => undefined) };
 
   afterEach(() => LocalStorage.resetForTests());
@@ -126,8 +175,8 @@ describe('UpdatePrompt across relaunches', () => {
       '0.9.0',
     );
     expect(lookup).not.toHaveBeenCalled();
-    expect(screen.getByText('MAINTENANT')).toBeTruthy();
-    expect(screen.queryByText('PLUS TARD')).toBeNull();
+    expect(button('MAINTENANT')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'PLUS TARD' })).toBeNull();
   });
 
   it.each([

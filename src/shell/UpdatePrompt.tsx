@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errorText';
+import { frenchText } from '@/core/frenchText';
 import { log } from '@/core/log';
 import { AppColors } from '@/core/theme/appColors';
-import { paperButtonShape } from '@/core/theme/appTheme';
+import { AppDialog } from '@/presentation/components/common/AppDialog';
 import defaultLinks, { type Links } from '@/platform/links';
 import defaultStoreListing, { type StoreListing } from '@/platform/storeListing';
 import { LocalStorage } from '@/services/localStorage';
@@ -71,45 +72,43 @@ export function UpdatePrompt({
     if (!offer?.compulsory) close();
   };
 
+  const later = [
+    { label: 'IGNORER', onPress: ignore, color: AppColors.white },
+    { label: 'PLUS TARD', onPress: close, color: AppColors.white },
+  ];
+  const compulsory = offer?.compulsory === true;
+
   return (
     <>
       {children}
-      <Portal>
-        <Dialog visible={offer !== undefined} dismissable={false} style={styles.dialog}>
-          <Dialog.Title style={styles.text}>{offer?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.text}>{offer?.message}</Text>
-            {offer?.releaseNotes ? (
-              <>
-                <Text style={[styles.text, styles.heading]}>Notes de version</Text>
-                <Text style={styles.text}>{offer.releaseNotes}</Text>
-              </>
-            ) : null}
-            <Text style={[styles.text, styles.prompt]}>{offer?.prompt}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            {offer?.compulsory
-              ? null
-              : [
-                  <Button key="ignore" onPress={ignore} textColor={AppColors.white} style={paperButtonShape}>
-                    IGNORER
-                  </Button>,
-                  <Button key="later" onPress={close} textColor={AppColors.white} style={paperButtonShape}>
-                    PLUS TARD
-                  </Button>,
-                ]}
-            <Button onPress={update} textColor={AppColors.primary} style={paperButtonShape}>
-              MAINTENANT
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Never closed by a tap outside; back or Escape is "PLUS TARD", unless the update is compulsory. */}
+      <AppDialog
+        visible={offer !== undefined}
+        onDismiss={close}
+        dismissable={false}
+        dismissableBackButton={!compulsory}
+        title={offer?.title ?? ''}
+        actions={[
+          ...(compulsory ? [] : later),
+          { label: 'MAINTENANT', onPress: update, color: AppColors.primary },
+        ]}
+        backgroundColor={AppColors.promptBackground}
+        testID="update-dialog"
+      >
+        <Text style={styles.text}>{frenchText(offer?.message ?? '')}</Text>
+        {offer?.releaseNotes ? (
+          <>
+            <Text style={[styles.text, styles.heading]}>Notes de version</Text>
+            <Text style={styles.text}>{frenchText(offer.releaseNotes)}</Text>
+          </>
+        ) : null}
+        <Text style={[styles.text, styles.prompt]}>{frenchText(offer?.prompt ?? '')}</Text>
+      </AppDialog>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.promptBackground },
   text: { color: AppColors.white },
   heading: { fontWeight: '700', marginTop: 12 },
   prompt: { marginTop: 12 },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ChangeNotifier } from '@/core/changeNotifier';
+import { frenchText } from '@/core/frenchText';
 import { AppColors } from '@/core/theme/appColors';
 
 export type MessageKind = 'error' | 'warning' | 'success';
@@ -98,7 +99,7 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
         >
           {/* The text carries the role, so the "OK" action stays a control of its own. */}
           <Text variant="bodyMedium" role="alert" style={{ color: colors.foreground }}>
-            {message.text}
+            {frenchText(message.text)}
           </Text>
         </Snackbar>
       )}

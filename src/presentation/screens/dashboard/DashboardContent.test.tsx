@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+
+import { frenchText } from '@/core/frenchText';
 
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
@@ -8,6 +10,9 @@ import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
 import { aCustomer, offlineSession, session, type Session, UUID } from '@/testing/dashboardTestKit';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
+// The default normaliser reads a no-break space as a space: these compare the text as drawn.
+const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -47,14 +52,15 @@ describe('DashboardContent welcome card', () => {
     show(await session({ customer }));
     const card = within(screen.getByTestId('welcome-card'));
     expect(card.getByText('Votre épargne est sécurisée')).toBeOnTheScreen();
-    expect(card.getByText(number)).toBeOnTheScreen();
+    // "Numéro de carnet :" never leaves its ":" at the start of a line.
+    expect(card.getByText(frenchText(number), asDrawn)).toBeOnTheScreen();
     if (agent === undefined) expect(card.queryByText(/^Agent/)).toBeNull();
-    else expect(card.getByText(agent)).toBeOnTheScreen();
+    else expect(card.getByText(frenchText(agent), asDrawn)).toBeOnTheScreen();
   });
 
   it('reads "N/A" with nobody signed in', async () => {
     show(await session({ signedOut: true }));
-    expect(screen.getByText('Numéro de carnet : N/A')).toBeOnTheScreen();
+    expect(screen.getByText(frenchText('Numéro de carnet : N/A'), asDrawn)).toBeOnTheScreen();
   });
 });
 
@@ -128,6 +134,19 @@ describe('DashboardContent pull-to-refresh', () => {
     expect(within(screen.getByTestId('offline-line')).getByText(/^Hors ligne/)).toBeOnTheScreen();
   });
 
+  it('the message bar keeps a server message\'s "!" with its word', async () => {
+    const s = await session({ carnet: carnet(12) });
+    show(s);
+    s.customerApi.fail('carnet', new ApiError(503, 'Serveur en maintenance ! Revenez plus tard.'));
+
+    await act(async () => refreshControl().onRefresh());
+    await flush();
+    const bar = within(screen.getByTestId('message-bar'));
+    expect(
+      bar.getByText('Erreur: Serveur en maintenance\u00A0! Revenez plus tard.', asDrawn),
+    ).toBeOnTheScreen();
+  });
+
   it('can be pulled even when the page is shorter than the screen', async () => {
     show(await session());
     const scroll = screen.getByTestId('dashboard-content');
@@ -142,8 +161,8 @@ describe('DashboardContent offline line', () => {
   it('shows the kept customer and the date of the cached data under the welcome card', async () => {
     show(await offlineSession({ customer: aCustomer({ agentName: 'Kasongo Ilunga' }) }));
     const card = within(screen.getByTestId('welcome-card'));
-    expect(card.getByText(`Numéro de carnet : ${UUID}`)).toBeOnTheScreen();
-    expect(card.getByText('Agent : Kasongo Ilunga')).toBeOnTheScreen();
+    expect(card.getByText(frenchText(`Numéro de carnet : ${UUID}`), asDrawn)).toBeOnTheScreen();
+    expect(card.getByText(frenchText('Agent : Kasongo Ilunga'), asDrawn)).toBeOnTheScreen();
     expect(within(screen.getByTestId('offline-line')).getByText(line)).toBeOnTheScreen();
     expect(screen.getByText('Votre Carnet - 7/31 Cases')).toBeOnTheScreen();
   });

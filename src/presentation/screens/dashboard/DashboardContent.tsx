@@ -6,6 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { DateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 import { formatDayMonthYear, formatHourMinute } from '@/core/format';
+import { frenchText } from '@/core/frenchText';
 import { log } from '@/core/log';
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
@@ -38,11 +39,11 @@ function _buildWelcomeSection(customer: Customer | undefined) {
         <MaterialCommunityIcons name="shield-check" size={24} color={AppColors.textOnLight} />
         <Text style={styles.welcomeTitle}>Votre épargne est sécurisée</Text>
       </View>
-      <Text
-        style={styles.welcomeLine}
-      >{`Numéro de carnet : ${uuid === undefined || uuid === '' ? 'N/A' : uuid}`}</Text>
+      <Text style={styles.welcomeLine}>
+        {frenchText(`Numéro de carnet : ${uuid === undefined || uuid === '' ? 'N/A' : uuid}`)}
+      </Text>
       {agentName === undefined || agentName === '' ? null : (
-        <Text style={styles.welcomeLine}>{`Agent : ${agentName}`}</Text>
+        <Text style={styles.welcomeLine}>{frenchText(`Agent : ${agentName}`)}</Text>
       )}
     </LinearGradient>
   );

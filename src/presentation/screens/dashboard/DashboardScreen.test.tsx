@@ -1,6 +1,16 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { whatsAppUrl } from '@/core/config';
+import { frenchText } from '@/core/frenchText';
 import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
@@ -206,6 +216,16 @@ describe('DashboardScreen tabs', () => {
 });
 
 describe('DashboardScreen sign-out', () => {
+  // The browser's document, as far as the dialog listens to it.
+  let document: EventTarget;
+  beforeEach(() => {
+    document = new EventTarget();
+    Object.assign(globalThis, { document });
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
   const dialog = () => within(screen.getByTestId('logout-dialog'));
   // The dialog's closing animation is the library's: what counts is that the shell closed it.
   const dialogShown = () => screen.UNSAFE_getByType(AppDialog).props.visible;
@@ -215,13 +235,32 @@ describe('DashboardScreen sign-out', () => {
     fireEvent.press(tab('Profil'));
     fireEvent.press(screen.getByTestId('logout-button'));
     expect(dialogShown()).toBe(true);
-    expect(dialog().getByText('Voulez-vous vraiment vous déconnecter ?')).toBeOnTheScreen();
+    expect(
+      dialog().getByText(frenchText('Voulez-vous vraiment vous déconnecter ?'), {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+      }),
+    ).toBeOnTheScreen();
 
     fireEvent.press(dialog().getByRole('button', { name: 'Annuler' }));
     expect(dialogShown()).toBe(false);
     expect(s.appState.authProvider.isAuthenticated).toBe(true);
     expect(s.credentials.uuid).toBe(UUID);
     expect(title()).toHaveTextContent('Mon Profil');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the back key', () => DeviceEventEmitter.emit('hardwareBackPress')],
+    ['Escape', () => document.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }))],
+  ])('%s closes it as "Annuler" does', async (_key, press) => {
+    const s = await openSignedIn();
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('logout-button'));
+    expect(dialogShown()).toBe(true);
+
+    act(press);
+    expect(dialogShown()).toBe(false);
+    expect(s.appState.authProvider.isAuthenticated).toBe(true);
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
