@@ -122,6 +122,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: {
       output: 'single',
+      // Written into the page's <html lang>, so screen readers pick a French voice.
+      lang: 'fr',
       bundler: 'metro',
       favicon: LOGO,
     },

@@ -11,4 +11,16 @@ test.describe('web build', () => {
     expect(response?.status()).toBe(200);
     await expect(page.locator('#root')).toBeAttached();
   });
+
+  test('the page is French from its first byte to the started app', async ({ page, request }) => {
+    // The served text, before any script runs: a screen reader picks its voice from it.
+    for (const location of ['/', '/dashboard']) {
+      const served = await request.get(location);
+      expect(served.status()).toBe(200);
+      expect(await served.text(), location).toMatch(/^<!DOCTYPE html>\s*<html lang="fr"[\s>]/i);
+    }
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Lumora Vesi' })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  });
 });
