@@ -12,16 +12,17 @@ function renderGrid(json: Record<string, unknown>) {
 const caseNumbers = Array.from({ length: 31 }, (_, i) => i + 1);
 
 describe('CarnetGrid', () => {
+  // A count the server sends outside 0..31 is brought back within it, never shown raw.
   it.each([
     [0, 0],
     [12, 12],
     [31, 31],
     [40, 31],
     [-3, 0],
-  ])('with %i filled cases shows the count in the title and fills the first %i cases', (filled, shown) => {
+  ])('with %i filled cases sent shows and fills %i', (filled, shown) => {
     renderGrid({ filled_cases: filled });
 
-    expect(screen.getByText(`Votre Carnet - ${filled}/31 Cases`)).toBeOnTheScreen();
+    expect(screen.getByText(`Votre Carnet - ${shown}/31 Cases`)).toBeOnTheScreen();
     for (const n of caseNumbers) {
       const isFilled = n <= shown;
       const c = screen.getByTestId(`carnet-case-${n}`);
@@ -44,9 +45,9 @@ describe('CarnetGrid', () => {
     [38.71, '38.7% complété', '38.71%'],
     [0, '0.0% complété', '0%'],
     [100, '100.0% complété', '100%'],
-    // Out of range: the text shows the value, the bar stays on its track.
-    [130, '130.0% complété', '100%'],
-    [-5, '-5.0% complété', '0%'],
+    // Out of range: brought back within 0..100, in the text as on the bar.
+    [130, '100.0% complété', '100%'],
+    [-5, '0.0% complété', '0%'],
   ])('writes progress %p as "%s" and fills %s of the bar', (progress, text, width) => {
     renderGrid({ filled_cases: 12, progress_percentage: progress });
 

@@ -61,7 +61,8 @@ describe('CarnetSummary', () => {
     [38.71, '38.7%', '38.71%'],
     [0, '0.0%', '0%'],
     [100, '100.0%', '100%'],
-    [250, '250.0%', '100%'],
+    // Out of range: brought back to 100, in the text as on the bar.
+    [250, '100.0%', '100%'],
   ])('writes progress %p as "%s" and fills %s of the bar', (progress, text, width) => {
     renderSummary({ progress_percentage: progress });
 
