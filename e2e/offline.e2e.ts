@@ -47,7 +47,7 @@ test.describe('offline start', () => {
     await expect(page.getByTestId('dashboard-subtitle')).toHaveText('Kabongo Mwamba');
     const welcome = page.getByTestId('welcome-card');
     await expect(welcome.getByText(`Numéro de carnet : ${nearlyFull.uuid}`)).toBeVisible();
-    await expect(welcome.getByText(/^Agent : .+/)).toBeVisible();
+    await expect(welcome.getByText(/^Agent\s: .+/)).toBeVisible();
     const lastSync = stored[`last_sync_${nearlyFull.uuid}`] ?? '';
     await expect(
       page.getByTestId('offline-line').getByText(`Hors ligne · données du ${shownDate(lastSync)}`, {
