@@ -17,7 +17,8 @@ function drawnCards(page: Page) {
         const values = [...card.querySelectorAll('[data-testid="transaction-info-value"]')].map(
           (e) => e.textContent,
         );
-        const reference = values[labels.indexOf('Référence :')];
+        // The label's colon is held to its word by a no-break space.
+        const reference = values[labels.indexOf('Référence\u00a0:')];
         return { reference, text: card.textContent ?? '' };
       }),
   );

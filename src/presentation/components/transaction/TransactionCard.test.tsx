@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { frenchText } from '@/core/frenchText';
 import { Transaction } from '@/data/models/transaction';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { detailRowCount, TransactionCard } from './TransactionCard';
@@ -47,28 +48,28 @@ describe('TransactionCard', () => {
       'all details',
       { agent_name: 'Jean Mbala', location: 'Gombe', reference: 'REF-42' },
       [
-        ['Agent :', 'Jean Mbala'],
-        ['Lieu :', 'Gombe'],
-        ['Référence :', 'REF-42'],
-        ['Heure :', '14:30'],
+        [frenchText('Agent :'), 'Jean Mbala'],
+        [frenchText('Lieu :'), 'Gombe'],
+        [frenchText('Référence :'), 'REF-42'],
+        [frenchText('Heure :'), '14:30'],
       ],
     ],
-    ['no details', {}, [['Heure :', '14:30']]],
+    ['no details', {}, [[frenchText('Heure :'), '14:30']]],
     [
       'an empty agent name',
       { agent_name: '' },
       [
-        ['Agent :', ''],
-        ['Heure :', '14:30'],
+        [frenchText('Agent :'), ''],
+        [frenchText('Heure :'), '14:30'],
       ],
     ],
     [
       'a location and a reference only',
       { location: '', reference: 'REF-7' },
       [
-        ['Lieu :', ''],
-        ['Référence :', 'REF-7'],
-        ['Heure :', '14:30'],
+        [frenchText('Lieu :'), ''],
+        [frenchText('Référence :'), 'REF-7'],
+        [frenchText('Heure :'), '14:30'],
       ],
     ],
   ])('with %s shows the present rows in order and "Heure :" always', (_, json, rows) => {
@@ -113,8 +114,8 @@ describe('TransactionCard', () => {
     expect(badge).toHaveStyle({ backgroundColor: '#39BCF51A' });
     expect(within(badge).getByText('📤', { includeHiddenElements: true })).toBeTruthy();
     expect(detailRows()).toEqual([
-      ['Référence :', 'REF-9'],
-      ['Heure :', '09:05'],
+      [frenchText('Référence :'), 'REF-9'],
+      [frenchText('Heure :'), '09:05'],
     ]);
     expect(screen.getByTestId('transaction-card-container')).toHaveStyle({ marginBottom: 0 });
   });

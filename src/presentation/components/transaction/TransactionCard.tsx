@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
 import type { AppPaperTheme } from '@/core/theme/appTheme';
+import { frenchText } from '@/core/frenchText';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Transaction, TransactionType } from '@/data/models/transaction';
 import { TransactionKinds } from './transactionKinds';
@@ -129,13 +130,21 @@ const AdditionalInfo = memo(function AdditionalInfo({
   // An empty text still counts as present: only an absent value drops its row.
   return (
     <View style={styles.details} testID="transaction-details">
-      {agentName !== undefined && _buildInfoRow('account-outline', 'Agent :', agentName)}
-      {location !== undefined && _buildInfoRow('map-marker', 'Lieu :', location)}
-      {reference !== undefined && _buildInfoRow('receipt', 'Référence :', reference)}
-      {_buildInfoRow('clock-outline', 'Heure :', time)}
+      {agentName !== undefined && _buildInfoRow('account-outline', LABELS.agent, agentName)}
+      {location !== undefined && _buildInfoRow('map-marker', LABELS.place, location)}
+      {reference !== undefined && _buildInfoRow('receipt', LABELS.reference, reference)}
+      {_buildInfoRow('clock-outline', LABELS.time, time)}
     </View>
   );
 });
+
+// Written once: the colon held to its word by a no-break space.
+const LABELS = {
+  agent: frenchText('Agent :'),
+  place: frenchText('Lieu :'),
+  reference: frenchText('Référence :'),
+  time: frenchText('Heure :'),
+};
 
 function _buildInfoRow(icon: InfoIcon, label: string, value: string) {
   return <InfoRow key={label} icon={icon} label={label} value={value} />;
