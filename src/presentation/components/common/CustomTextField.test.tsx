@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View, type KeyboardTypeOptions } from 'react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { captureLog } from '@/testing/captureLog';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -9,6 +10,7 @@ import {
   FormKey,
   TextEditingController,
   type CustomTextFieldProps,
+  type TextFieldHandle,
 } from './CustomTextField';
 
 function renderField(props: Partial<CustomTextFieldProps> = {}, formKey = new FormKey()) {
@@ -130,5 +132,71 @@ describe('CustomTextField', () => {
     expect(validator).toHaveBeenLastCalledWith('1234');
     expect(controller.text).toBe('1234');
     expect(screen.queryByText('Le code PIN est requis')).toBeNull();
+  });
+
+  it.each([
+    ['"next"', 'next', 'submit'],
+    ['"go"', 'go', 'blurAndSubmit'],
+    ['"done"', 'done', 'blurAndSubmit'],
+  ] as const)(
+    'action key %s: on Android the keyboard stays only to move on; in the browser the focus stays',
+    (_, returnKeyType, submitBehavior) => {
+      const { input } = renderField({ returnKeyType });
+      expect(input).toHaveProp('returnKeyType', returnKeyType);
+      expect(input).toHaveProp('submitBehavior', submitBehavior);
+      // What react-native-web reads instead.
+      expect(input).toHaveProp('blurOnSubmit', false);
+    },
+  );
+
+  it('Enter calls its handler; the ref moves the focus into it', async () => {
+    const onSubmitEditing = jest.fn();
+    const ref = createRef<TextFieldHandle>();
+    const focus = jest.spyOn(TextInput.prototype as unknown as { focus(): void }, 'focus');
+    try {
+      renderField({ onSubmitEditing, ref });
+      const user = userEvent.setup();
+      await user.type(screen.getByLabelText('Code PIN'), '12', { submitEditing: true });
+      expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+
+      act(() => ref.current?.focus());
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
+  describe('a hint wider than the field', () => {
+    const HINT = 'Entrez votre numéro de carnet';
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } });
+
+    it('is drawn smaller to show whole, from its one-line width read once; typed text keeps 16 px', () => {
+      const { input } = renderField({ hint: HINT });
+      const copy = screen.getByText(HINT, { includeHiddenElements: true });
+      expect(copy).not.toBeVisible();
+      expect(input).toHaveStyle({ fontSize: 16 });
+
+      fireEvent(input, 'layout', layout(206));
+      fireEvent(copy, 'layout', layout(216));
+      // 16 × 206 / 216, less a margin for rounding, down to the half pixel.
+      expect(input).toHaveStyle({ fontSize: 14.5 });
+      expect(screen.queryByText(HINT, { includeHiddenElements: true })).toBeNull();
+
+      fireEvent.changeText(input, '4217');
+      expect(input).toHaveStyle({ fontSize: 16 });
+      fireEvent.changeText(input, '');
+      expect(input).toHaveStyle({ fontSize: 14.5 });
+    });
+
+    it('keeps 16 px when it fits, and never goes below 12 px', () => {
+      const { input } = renderField({ hint: HINT });
+      const copy = screen.getByText(HINT, { includeHiddenElements: true });
+      fireEvent(input, 'layout', layout(298));
+      fireEvent(copy, 'layout', layout(216));
+      expect(input).toHaveStyle({ fontSize: 16 });
+
+      fireEvent(input, 'layout', layout(100));
+      expect(input).toHaveStyle({ fontSize: 12 });
+    });
   });
 });

@@ -2,18 +2,31 @@ import {
   createContext,
   useContext,
   useEffect,
+  useImperativeHandle,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type Ref,
+  type RefObject,
 } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type LayoutChangeEvent,
+  type ReturnKeyTypeOptions,
+  type TextStyle,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ChangeNotifier } from '@/core/changeNotifier';
 import { AppColors } from '@/core/theme/appColors';
 import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
+import { fitFontSize, useBoxWidth, useNaturalWidth } from './fitText';
 import { useKeepInView } from './KeyboardRoom';
 
 /** Holder of a field's text, owned by the screen: handlers read `text` after any wait, never a stale copy. */
@@ -82,6 +95,64 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 
 export type Validator = (value: string | undefined) => string | undefined;
 
+/** What a form may do with one of its fields: move the focus into it, as Enter in the field before does. */
+export interface TextFieldHandle {
+  focus(): void;
+}
+
+/** The handle of `input`, for the field's `ref`. */
+export function useTextFieldHandle(
+  ref: Ref<TextFieldHandle> | undefined,
+  input: RefObject<TextInput | null>,
+) {
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), [input]);
+}
+
+/**
+ * What the action key (Enter on the web) does: "next" moves on and keeps the keyboard up;
+ * any other submits. In the browser the field keeps the focus either way (react-native-web
+ * reads only `blurOnSubmit`, React Native `submitBehavior` first): the next field takes it,
+ * or the person corrects what the form refused without clicking back into it.
+ */
+export function submitProps(returnKeyType: ReturnKeyTypeOptions | undefined) {
+  return {
+    returnKeyType,
+    submitBehavior: returnKeyType === 'next' ? ('submit' as const) : ('blurAndSubmit' as const),
+    blurOnSubmit: false,
+  };
+}
+
+// A hint in a narrow field (320 px) is drawn smaller rather than cut: its one-line width at
+// the field's size is read once from a hidden copy, the input's from its layout.
+
+/** The size at which `hint` shows whole in the input, from `fontSize` down to `minFontSize`. */
+export function useHintFit(
+  hint: string,
+  fontSize: number,
+  minFontSize: number,
+): { fontSize: number; onInputLayout: (event: LayoutChangeEvent) => void; measure: ReactNode } {
+  const natural = useNaturalWidth(`${fontSize}:${hint}`);
+  const input = useBoxWidth();
+  const fitted =
+    natural.width === undefined || input.width === undefined
+      ? fontSize
+      : fitFontSize(natural.width, fontSize, input.width, minFontSize);
+  const measure =
+    natural.width === undefined ? (
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text onLayout={natural.onLayout} style={[styles.unwrapped, { fontSize }]}>
+          {hint}
+        </Text>
+      </View>
+    ) : null;
+  return { fontSize: fitted, onInputLayout: input.onLayout, measure };
+}
+
 export interface CustomTextFieldProps {
   label: string;
   hint: string;
@@ -92,6 +163,11 @@ export interface CustomTextFieldProps {
   validator?: Validator;
   suffixIcon?: ReactNode;
   maxLength?: number;
+  /** The action key's caption: "next" for a field followed by another, else what submitting does. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter, or the phone keyboard's action key. */
+  onSubmitEditing?: () => void;
+  ref?: Ref<TextFieldHandle>;
   testID?: string;
 }
 
@@ -113,6 +189,9 @@ export function CustomTextField({
   validator,
   suffixIcon,
   maxLength,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
   testID,
 }: CustomTextFieldProps) {
   const theme = useTheme<AppPaperTheme>();
@@ -122,7 +201,9 @@ export function CustomTextField({
   const [focused, setFocused] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const input = useRef<TextInput>(null);
+  useTextFieldHandle(ref, input);
   const keepInView = useKeepInView(input);
+  const hintFit = useHintFit(hint, PLAIN_FONT_SIZE, MIN_HINT_FONT_SIZE);
 
   useEffect(() => {
     if (form === undefined) return undefined;
@@ -175,6 +256,9 @@ export function CustomTextField({
             setFocused(false);
             keepInView.onBlur();
           }}
+          onLayout={hintFit.onInputLayout}
+          onSubmitEditing={onSubmitEditing}
+          {...submitProps(returnKeyType)}
           placeholder={hint}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           secureTextEntry={obscureText}
@@ -182,14 +266,16 @@ export function CustomTextField({
           maxLength={maxLength}
           style={[
             styles.input,
-            // The hint keeps the plain style: spaced large letters would not fit the field.
-            isPin && text !== '' ? styles.pinText : styles.plainText,
+            // The hint keeps the plain style, at the size that shows it whole: spaced large
+            // letters would not fit the field.
+            text === '' ? { fontSize: hintFit.fontSize } : isPin ? styles.pinText : styles.plainText,
             isPin ? styles.centred : undefined,
             { color: theme.colors.onSurface },
           ]}
         />
         {suffixIcon === undefined ? null : <View style={styles.suffix}>{suffixIcon}</View>}
       </View>
+      {hintFit.measure}
       {errorText === undefined ? null : (
         <Text style={styles.error} accessibilityLiveRegion="polite">
           {errorText}
@@ -200,6 +286,9 @@ export function CustomTextField({
 }
 
 const pinText: TextStyle = { fontSize: 24, fontWeight: '700', letterSpacing: 8 };
+const PLAIN_FONT_SIZE = 16;
+/** The smallest a hint is drawn to fit its field. */
+export const MIN_HINT_FONT_SIZE = 12;
 // The line of the plain 16 px text; the outline's height is built on it.
 const LINE_HEIGHT = 18;
 
@@ -223,7 +312,10 @@ const styles = StyleSheet.create({
   },
   pinText,
   centred: { textAlign: 'center' },
-  plainText: { fontSize: 16 },
+  plainText: { fontSize: PLAIN_FONT_SIZE },
   suffix: { marginLeft: 8, flexShrink: 0 },
   error: { color: AppColors.error, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
+  // The hidden copy of a hint: on one line, whatever the room, and out of everyone's way.
+  measure: { position: 'absolute', left: 0, top: 0, flexDirection: 'row', opacity: 0 },
+  unwrapped: { flexShrink: 0 },
 });

@@ -42,6 +42,7 @@ interface Focus {
 interface Room {
   focus(target: Focus): void;
   blur(field: MeasurableRef): void;
+  reveal(view: MeasurableRef): void;
 }
 
 const RoomContext = createContext<Room | undefined>(undefined);
@@ -81,19 +82,30 @@ export function KeyboardRoom({ children, style, contentContainerStyle, testID }:
   const keyboardUp = useRef(false);
   const focused = useRef<Focus | undefined>(undefined);
 
+  /** Measures the visible room and `spans`, then scrolls by what `deltaOf` makes of them. */
+  const scrollFor = useCallback(
+    (spans: readonly MeasurableRef[], deltaOf: (visible: Span, measured: Span[]) => number | undefined) => {
+      const view = scroll as unknown as MeasurableRef;
+      measureSpans([view, ...spans], ([visible, ...measured]) => {
+        const delta = deltaOf(visible, measured);
+        if (delta === undefined || Math.abs(delta) < 1) return;
+        scrollY.current = Math.max(0, scrollY.current + delta);
+        scroll.current?.scrollTo({ y: scrollY.current, animated: true });
+      });
+    },
+    [],
+  );
+
   const keepFocusedInView = useCallback(() => {
     const target = focused.current;
     if (target === undefined || !keyboardUp.current) return;
-    const view = scroll as unknown as MeasurableRef;
-    measureSpans([view, target.block, target.field], ([visible, block, field]) => {
+    scrollFor([target.block, target.field], (visible, [block, field]) =>
       // The keyboard went or the focus moved while measuring.
-      if (!keyboardUp.current || focused.current !== target) return;
-      const delta = keepInViewDelta({ visible, block, field });
-      if (Math.abs(delta) < 1) return;
-      scrollY.current = Math.max(0, scrollY.current + delta);
-      scroll.current?.scrollTo({ y: scrollY.current, animated: true });
-    });
-  }, []);
+      !keyboardUp.current || focused.current !== target
+        ? undefined
+        : keepInViewDelta({ visible, block, field }),
+    );
+  }, [scrollFor]);
 
   useEffect(() => {
     // The padding follows this event and lays the scroll view out again, which runs the
@@ -132,8 +144,10 @@ export function KeyboardRoom({ children, style, contentContainerStyle, testID }:
       blur: (field) => {
         if (focused.current?.field === field) focused.current = undefined;
       },
+      reveal: (target) =>
+        scrollFor([target], (visible, [shown]) => keepInViewDelta({ visible, block: shown, field: shown })),
     }),
-    [keepFocusedInView],
+    [keepFocusedInView, scrollFor],
   );
 
   return (
@@ -196,6 +210,16 @@ export function useKeepInView(field: MeasurableRef): { onFocus: () => void; onBl
     }),
     [room, block, field],
   );
+}
+
+/**
+ * Scrolls the room, the least it can, so that a view (a message that just appeared below
+ * the fold) stands whole in sight; its top wins if it is taller than the room. Outside a
+ * room it does nothing.
+ */
+export function useRevealInRoom(): (view: MeasurableRef) => void {
+  const room = useContext(RoomContext);
+  return useCallback((view: MeasurableRef) => room?.reveal(view), [room]);
 }
 
 const styles = StyleSheet.create({

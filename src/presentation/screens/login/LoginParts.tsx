@@ -16,6 +16,8 @@ import { TextStyles } from '@/core/theme/textStyles';
 const LOGO: ImageSourcePropType = require('../../../../assets/images/lumora_logo.png');
 
 export const WHATSAPP_GREEN = AppColors.whatsApp;
+// The button's caption is also its name.
+const WHATSAPP_CAPTION = "Besoin d'aide\u00A0? Contactez-nous";
 
 /** A logo that failed once stays replaced, in the form and in the waiting view alike. */
 interface LogoProps {
@@ -68,7 +70,7 @@ export function LoginHelp({ onWhatsApp }: { onWhatsApp(): void }) {
       <View style={styles.infoCard}>
         <View style={styles.infoTitleRow}>
           <Icon source="information-outline" size={22} color={AppColors.primary} />
-          <Text style={styles.infoTitle}>Comment obtenir vos identifiants ?</Text>
+          <Text style={styles.infoTitle}>{'Comment obtenir vos identifiants\u00A0?'}</Text>
         </View>
         <Text style={styles.infoText}>
           {
@@ -79,14 +81,14 @@ export function LoginHelp({ onWhatsApp }: { onWhatsApp(): void }) {
       <Pressable
         testID="login-whatsapp"
         accessibilityRole="button"
-        accessibilityLabel="Besoin d'aide ? Contactez-nous"
+        accessibilityLabel={WHATSAPP_CAPTION}
         onPress={onWhatsApp}
         style={({ pressed }) => [styles.whatsApp, pressed ? styles.pressed : null]}
       >
         <View style={styles.whatsAppDisc}>
           <Text style={styles.whatsAppLetter}>W</Text>
         </View>
-        <Text style={styles.whatsAppText}>Besoin d&apos;aide ? Contactez-nous</Text>
+        <Text style={styles.whatsAppText}>{WHATSAPP_CAPTION}</Text>
       </Pressable>
     </View>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { whatsAppUrl } from '@/core/config';
 import { captureLog } from '@/testing/captureLog';
@@ -42,6 +43,8 @@ const UUID_SHORT = 'Numéro de carnet doit avoir au moins 4 caractères';
 const PIN_REQUIRED = 'Le code PIN est requis';
 const PIN_LENGTH = 'Le PIN doit avoir 4 chiffres';
 const PIN_DIGITS = 'Le PIN doit contenir uniquement des chiffres';
+const FORGOT_PIN = 'Code PIN oublié\u00A0?';
+const WHATSAPP_HELP = "Besoin d'aide\u00A0? Contactez-nous";
 
 describe('validators', () => {
   it.each([
@@ -106,12 +109,12 @@ const captures: ReturnType<typeof captureLog>[] = [];
 /** Renders and lets the first frame and the automatic attempt run. */
 async function renderScreen(options: Setup = {}) {
   const s = setup(options);
-  s.draw();
+  const { user } = s.draw();
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
   });
-  return s;
+  return { ...s, user };
 }
 
 function fill(uuid: string, pin: string) {
@@ -370,10 +373,130 @@ describe('manual sign-in', () => {
   });
 });
 
+/** Which fields were given the focus from the code, by testID (jest draws no real focus). */
+function trackFocus() {
+  const focused: (string | undefined)[] = [];
+  const host = TextInput.prototype as unknown as { focus(): void };
+  const spy = jest.spyOn(host, 'focus').mockImplementation(function (this: { props: { testID?: string } }) {
+    focused.push(this.props.testID);
+  });
+  focusSpies.push(spy);
+  return focused;
+}
+
+const focusSpies: jest.SpyInstance[] = [];
+afterEach(() => {
+  for (const spy of focusSpies.splice(0)) spy.mockRestore();
+});
+
+describe('Enter in the form', () => {
+  it('the action keys read "next" on the carnet number, which keeps the keyboard up, and "go" on the PIN', async () => {
+    await renderScreen();
+    expect(screen.getByLabelText('Numéro du carnet')).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByLabelText('Numéro du carnet')).toHaveProp('submitBehavior', 'submit');
+    expect(screen.getByLabelText('Code PIN')).toHaveProp('returnKeyType', 'go');
+  });
+
+  it('in the carnet number moves on to the PIN; in the PIN signs in as the button does', async () => {
+    const s = await renderScreen();
+    const focused = trackFocus();
+    await s.user.type(screen.getByLabelText('Numéro du carnet'), '  4217  ', { submitEditing: true });
+
+    expect(focused).toEqual(['login-pin']);
+    expect(s.api.calls).toEqual([]);
+    await s.user.type(screen.getByLabelText('Code PIN'), '2580', { submitEditing: true });
+    await act(settle);
+
+    expect(s.api.calls.map(({ uuid, pin }) => [uuid, pin])).toEqual([['4217', '2580']]);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
+    expect(s.logged.text()).not.toContain('2580');
+  });
+
+  it('in the carnet number checks nothing yet and sends nothing', async () => {
+    const s = await renderScreen();
+    trackFocus();
+    await s.user.type(screen.getByLabelText('Numéro du carnet'), '12', { submitEditing: true });
+
+    expect(screen.queryByText(UUID_SHORT)).toBeNull();
+    expect(s.api.calls).toEqual([]);
+  });
+
+  it.each([
+    ['', '', [UUID_REQUIRED, PIN_REQUIRED]],
+    ['4217', '25', [PIN_LENGTH]],
+  ])(
+    'in the PIN, with (%j, %j), shows the same messages as the button and sends nothing',
+    async (uuid, pin, messages) => {
+      const s = await renderScreen();
+      fill(uuid, pin);
+      await s.user.type(screen.getByLabelText('Code PIN'), '', { submitEditing: true });
+
+      for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(s.api.calls).toEqual([]);
+      expect(s.logged.lines).toContain('❌ Formulaire invalide');
+    },
+  );
+
+  it('Enter twice, or Enter then the button, before the screen redraws send one sign-in', async () => {
+    const s = await renderScreen();
+    const answer = deferred<AuthResponse>();
+    s.api.answer = () => answer.promise;
+    fill('4217', '2580');
+    const pin = screen.getByLabelText('Code PIN');
+    const button = screen.getByRole('button', { name: 'Se connecter' });
+    await act(async () => {
+      fireEvent(pin, 'submitEditing');
+      fireEvent(pin, 'submitEditing');
+      fireEvent.press(button);
+    });
+    await act(async () => {
+      answer.resolve(new AuthResponse(true, 'Connexion réussie', BEARER));
+      await settle();
+    });
+
+    expect(s.api.calls).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Every string the screen draws. */
+function drawnTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node !== null && typeof node === 'object' && 'children' in node) {
+      walk((node as { children: unknown }).children);
+    }
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
+describe('French punctuation', () => {
+  it('a no-break space, never a plain one, stands before "?", "!", ":" and "»", the dialog included', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByText(FORGOT_PIN));
+    await screen.findByText('Contactez le Bureau pour réinitialiser votre code PIN.');
+
+    const texts = drawnTexts();
+    expect(texts).toEqual(
+      expect.arrayContaining([FORGOT_PIN, 'Comment obtenir vos identifiants\u00A0?', WHATSAPP_HELP]),
+    );
+    expect(texts.filter((text) => / [?!:»]/.test(text))).toEqual([]);
+    expect(screen.getByRole('button', { name: WHATSAPP_HELP }).props.accessibilityLabel).toBe(WHATSAPP_HELP);
+
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText('OK'));
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+  });
+});
+
 describe('form controls', () => {
   it('"Code PIN oublié ?" opens its dialog, and OK closes it', async () => {
     await renderScreen();
-    fireEvent.press(screen.getByText('Code PIN oublié ?'));
+    fireEvent.press(screen.getByText(FORGOT_PIN));
     expect(
       await screen.findByText('Contactez le Bureau pour réinitialiser votre code PIN.'),
     ).toBeOnTheScreen();
@@ -414,7 +537,7 @@ describe('form controls', () => {
     links.openInApp.mockImplementation(async () => {
       if (!outcomes[1]) throw new Error('Pas de navigateur');
     });
-    fireEvent.press(screen.getByRole('button', { name: "Besoin d'aide ? Contactez-nous" }));
+    fireEvent.press(screen.getByRole('button', { name: WHATSAPP_HELP }));
     await act(settle);
 
     expect(links.openExternal).toHaveBeenCalledWith(whatsAppUrl());

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import {
   Form,
   useFormKey,
   useTextEditingController,
+  type TextFieldHandle,
 } from '@/presentation/components/common/CustomTextField';
 import { KeepInView, KeyboardRoom } from '@/presentation/components/common/KeyboardRoom';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
@@ -21,6 +22,8 @@ import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 import { LoginHeader, LoginHelp, LoginWaiting } from './LoginParts';
 import { useAutoSignIn, useSignInStatus } from './useAutoSignIn';
 import { useManualSignIn } from './useManualSignIn';
+
+const FORGOT_PIN = 'Code PIN oublié\u00A0?';
 
 /** Characters as the user sees them (a surrogate pair counts once), as the field's limit counts them. */
 function lengthOf(value: string): number {
@@ -50,6 +53,7 @@ export function LoginScreen() {
   const _formKey = useFormKey();
   const _uuidController = useTextEditingController();
   const _pinController = useTextEditingController();
+  const pinField = useRef<TextFieldHandle>(null);
   const [_pinVisible, setPinVisible] = useState(false);
   const status = useSignInStatus();
   const { isLoading: _isLoading, autoLoginAttempted: _autoLoginAttempted } = status.flags;
@@ -107,6 +111,8 @@ export function LoginScreen() {
                 isPin={false}
                 keyboardType="numeric"
                 validator={_validateUuid}
+                returnKeyType="next"
+                onSubmitEditing={() => pinField.current?.focus()}
                 suffixIcon={
                   <Icon source="card-account-details-outline" size={24} color={AppColors.primary} />
                 }
@@ -122,6 +128,10 @@ export function LoginScreen() {
                 keyboardType="default"
                 validator={_validatePin}
                 maxLength={6}
+                ref={pinField}
+                // Enter signs in as the button does, through the same checks and guard.
+                returnKeyType="go"
+                onSubmitEditing={() => void _handleLogin()}
                 suffixIcon={
                   <IconButton
                     icon={_pinVisible ? 'eye-off' : 'eye'}
@@ -141,7 +151,7 @@ export function LoginScreen() {
                 onPress={() => setForgotPinVisible(true)}
                 style={paperButtonShape}
               >
-                Code PIN oublié ?
+                {FORGOT_PIN}
               </Button>
             </View>
             <CustomButton
@@ -163,7 +173,7 @@ export function LoginScreen() {
         testID="forgot-pin-dialog"
         visible={forgotPinVisible}
         onDismiss={() => setForgotPinVisible(false)}
-        title="Code PIN oublié ?"
+        title={FORGOT_PIN}
         actions={[{ label: 'OK', onPress: () => setForgotPinVisible(false) }]}
       >
         Contactez le Bureau pour réinitialiser votre code PIN.

@@ -13,7 +13,7 @@ export interface PhoneCardProps {
   onConfirm: () => void;
 }
 
-/** The phone number in full, and the form that changes it. */
+/** The phone number in full, and the form that changes it; Enter in the field confirms. */
 export function PhoneCard({ controller, ...editing }: PhoneCardProps) {
   const text = useControllerText(controller);
   return (
@@ -35,6 +35,8 @@ export function PhoneCard({ controller, ...editing }: PhoneCardProps) {
         icon="phone"
         keyboardType="phone-pad"
         testID="phone-input"
+        returnKeyType="done"
+        onSubmitEditing={editing.onConfirm}
       />
     </EditableCard>
   );

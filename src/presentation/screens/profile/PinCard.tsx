@@ -1,8 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, type Ref } from 'react';
+import { StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
-import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
+import type {
+  TextEditingController,
+  TextFieldHandle,
+} from '@/presentation/components/common/CustomTextField';
 import { EditableCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
 
@@ -24,8 +28,10 @@ export interface PinCardProps {
   onConfirm: () => void;
 }
 
-/** "PIN actif" while closed; the three PIN fields while open. */
+/** "PIN actif" while closed; the three PIN fields while open, Enter going from one to the next, then confirming. */
 export function PinCard({ oldPin, newPin, confirmPin, ...editing }: PinCardProps) {
+  const newField = useRef<TextFieldHandle>(null);
+  const confirmField = useRef<TextFieldHandle>(null);
   return (
     <EditableCard
       {...editing}
@@ -46,6 +52,8 @@ export function PinCard({ oldPin, newPin, confirmPin, ...editing }: PinCardProps
         hint="Entrez votre ancien PIN"
         lockIcon="lock"
         testID="pin-old"
+        returnKeyType="next"
+        onSubmitEditing={() => newField.current?.focus()}
       />
       <PinField
         {...newPin}
@@ -53,6 +61,9 @@ export function PinCard({ oldPin, newPin, confirmPin, ...editing }: PinCardProps
         hint="Entrez votre nouveau PIN"
         lockIcon="lock-outline"
         testID="pin-new"
+        ref={newField}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmField.current?.focus()}
       />
       <PinField
         {...confirmPin}
@@ -60,6 +71,9 @@ export function PinCard({ oldPin, newPin, confirmPin, ...editing }: PinCardProps
         hint="Confirmez votre nouveau PIN"
         lockIcon="lock-outline"
         testID="pin-repeat"
+        ref={confirmField}
+        returnKeyType="done"
+        onSubmitEditing={editing.onConfirm}
       />
     </EditableCard>
   );
@@ -70,11 +84,24 @@ interface PinFieldProps extends PinFieldState {
   hint: string;
   lockIcon: string;
   testID: string;
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmitEditing: () => void;
+  ref?: Ref<TextFieldHandle>;
 }
 
-function PinField({ controller, shown, onToggleShown, label, hint, lockIcon, testID }: PinFieldProps) {
+function PinField({
+  controller,
+  shown,
+  onToggleShown,
+  label,
+  hint,
+  lockIcon,
+  testID,
+  ...submit
+}: PinFieldProps) {
   return (
     <ProfileField
+      {...submit}
       controller={controller}
       label={label}
       hint={hint}
@@ -88,6 +115,8 @@ function PinField({ controller, shown, onToggleShown, label, hint, lockIcon, tes
           icon={shown ? 'eye-off' : 'eye'}
           iconColor={ProfileColors.label}
           size={20}
+          // Without the kit's margin: at 320 px the hint needs the room.
+          style={styles.eye}
           onPress={onToggleShown}
           accessibilityLabel={shown ? `Masquer : ${label}` : `Afficher : ${label}`}
           testID={`${testID}-toggle`}
@@ -108,5 +137,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: withOpacity(AppColors.secondary, 30),
   },
+  eye: { margin: 0 },
   pillText: { marginLeft: 6, fontSize: 14, fontWeight: '600', color: AppColors.successOnLight },
 });

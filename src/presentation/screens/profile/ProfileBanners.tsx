@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
+import { useRevealInRoom } from '@/presentation/components/common/KeyboardRoom';
 
 const KINDS = {
   success: { icon: 'check-circle', colour: AppColors.secondary, testID: 'profile-success-banner' },
@@ -13,10 +15,29 @@ const KINDS = {
  * The green or red box that stays until the next upload, phone or PIN change starts; the
  * blue one stays while the session runs on the cache.
  */
-export function ProfileBanner({ kind, text }: { kind: keyof typeof KINDS; text: string }) {
+export function ProfileBanner({
+  kind,
+  text,
+  reveal = false,
+}: {
+  kind: keyof typeof KINDS;
+  text: string;
+  /** Scrolled into sight once it is laid out, as it appears; later moves leave the scroll alone. */
+  reveal?: boolean;
+}) {
   const { icon, colour, testID } = KINDS[kind];
+  const box = useRef<View>(null);
+  const revealed = useRef(false);
+  const revealInRoom = useRevealInRoom();
+  const onLayout = () => {
+    if (!reveal || revealed.current) return;
+    revealed.current = true;
+    revealInRoom(box);
+  };
   return (
     <View
+      ref={box}
+      onLayout={onLayout}
       testID={testID}
       accessibilityRole={kind === 'error' ? 'alert' : 'summary'}
       accessibilityLiveRegion="polite"

@@ -1,6 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { ApiError } from '@/data/models/apiError';
+import type { JsonObject } from '@/data/models/json';
+import { deferred } from '@/testing/testFakes';
 import {
   PIN,
   UUID,
@@ -221,5 +224,130 @@ describe('PIN card', () => {
     expect(value('pin-new')).toBe('123456');
     expect(screen.getByTestId('pin-new-counter')).toHaveTextContent('6/6');
     expect(screen.getByTestId('pin-new').props.keyboardType).toBe('numeric');
+  });
+});
+
+/** Which fields were given the focus from the code, by testID (jest draws no real focus). */
+function trackFocus() {
+  const focused: (string | undefined)[] = [];
+  const host = TextInput.prototype as unknown as { focus(): void };
+  const spy = jest.spyOn(host, 'focus').mockImplementation(function (this: { props: { testID?: string } }) {
+    focused.push(this.props.testID);
+  });
+  focusSpies.push(spy);
+  return focused;
+}
+
+const focusSpies: jest.SpyInstance[] = [];
+afterEach(() => {
+  for (const spy of focusSpies.splice(0)) spy.mockRestore();
+});
+
+describe('Enter in the phone form', () => {
+  it('sends the number as "Confirmer" does; its action key reads "done"', async () => {
+    const p = await renderProfile();
+    await p.user.press(screen.getByRole('button', { name: 'Modifier' }));
+    const input = screen.getByLabelText('Nouveau numéro');
+    expect(input).toHaveProp('returnKeyType', 'done');
+    await p.user.clear(input);
+    await p.user.type(input, ' 0998765432 ', { submitEditing: true });
+    await flush();
+
+    expect(p.api.updatePhone).toHaveBeenCalledWith('0998765432');
+    expect(screen.queryByTestId('phone-input')).toBeNull();
+    expect(bannerText('success')).toBe('Téléphone mis à jour');
+  });
+
+  it('refuses a short number on the device as "Confirmer" does', async () => {
+    const p = await renderProfile();
+    await p.user.press(screen.getByRole('button', { name: 'Modifier' }));
+    const input = screen.getByLabelText('Nouveau numéro');
+    await p.user.clear(input);
+    await p.user.type(input, '081234567', { submitEditing: true });
+    await flush();
+
+    expect(shownBar()).toEqual({ text: 'Numéro de téléphone invalide', kind: 'error' });
+    expect(p.api.updatePhone).not.toHaveBeenCalled();
+    expect(value('phone-input')).toBe('081234567');
+  });
+
+  it('Enter twice, or Enter then "Confirmer", while the change is on its way send it once', async () => {
+    const p = await renderProfile();
+    const answer = deferred<JsonObject>();
+    p.api.phoneAnswer = () => answer.promise;
+    await press('phone-edit');
+    fireEvent.changeText(screen.getByTestId('phone-input'), '0998765432');
+    await act(async () => {
+      fireEvent(screen.getByTestId('phone-input'), 'submitEditing');
+      fireEvent(screen.getByTestId('phone-input'), 'submitEditing');
+      fireEvent.press(screen.getByTestId('phone-confirm'));
+    });
+    await act(async () => {
+      answer.resolve({ success: true });
+    });
+    await flush();
+
+    expect(p.api.updatePhone).toHaveBeenCalledTimes(1);
+    expect(bannerText('success')).toBe('Téléphone mis à jour');
+  });
+});
+
+describe('Enter in the PIN form', () => {
+  it('goes from the old PIN to the new, to its confirmation, then sends the change', async () => {
+    const p = await renderProfile();
+    await p.user.press(screen.getByRole('button', { name: 'Changer' }));
+    const focused = trackFocus();
+    expect(
+      ['Ancien PIN', 'Nouveau PIN', 'Confirmer PIN'].map(
+        (label) => screen.getByLabelText(label).props.returnKeyType,
+      ),
+    ).toEqual(['next', 'next', 'done']);
+
+    await p.user.type(screen.getByLabelText('Ancien PIN'), PIN, { submitEditing: true });
+    expect(focused).toEqual(['pin-new']);
+    await p.user.type(screen.getByLabelText('Nouveau PIN'), '5678', { submitEditing: true });
+    expect(focused).toEqual(['pin-new', 'pin-repeat']);
+    expect(p.api.updatePin).not.toHaveBeenCalled();
+    await p.user.type(screen.getByLabelText('Confirmer PIN'), '5678', { submitEditing: true });
+    await flush();
+
+    expect(p.api.updatePin).toHaveBeenCalledWith(PIN, '5678');
+    expect(screen.getByText('PIN actif')).toBeOnTheScreen();
+    expect(bannerText('success')).toBe('PIN modifié avec succès');
+    expect(p.logged.text()).not.toContain('5678');
+  });
+
+  it('the confirmation refused on the device, as "Confirmer" refuses it: bar only, fields kept', async () => {
+    const p = await renderProfile();
+    await press('pin-edit');
+    fireEvent.changeText(screen.getByTestId('pin-old'), PIN);
+    fireEvent.changeText(screen.getByTestId('pin-new'), '5678');
+    await p.user.type(screen.getByLabelText('Confirmer PIN'), '5679', { submitEditing: true });
+    await flush();
+
+    expect(shownBar()).toEqual({ text: 'Les nouveaux PIN ne correspondent pas', kind: 'error' });
+    expect(p.api.updatePin).not.toHaveBeenCalled();
+    expect(['pin-old', 'pin-new', 'pin-repeat'].map(value)).toEqual([PIN, '5678', '5679']);
+  });
+
+  it('Enter twice in the confirmation while the change is on its way sends it once', async () => {
+    const p = await renderProfile();
+    const answer = deferred<JsonObject>();
+    p.api.pinAnswer = () => answer.promise;
+    await press('pin-edit');
+    fireEvent.changeText(screen.getByTestId('pin-old'), PIN);
+    fireEvent.changeText(screen.getByTestId('pin-new'), '5678');
+    fireEvent.changeText(screen.getByTestId('pin-repeat'), '5678');
+    await act(async () => {
+      fireEvent(screen.getByTestId('pin-repeat'), 'submitEditing');
+      fireEvent(screen.getByTestId('pin-repeat'), 'submitEditing');
+    });
+    await act(async () => {
+      answer.resolve({ success: true, message: 'PIN modifié' });
+    });
+    await flush();
+
+    expect(p.api.updatePin).toHaveBeenCalledTimes(1);
+    expect(bannerText('success')).toBe('PIN modifié avec succès');
   });
 });

@@ -51,9 +51,27 @@ function InfoRow({ id, label, value }: { id: string; label: string; value: strin
   );
 }
 
+// A value too long to stand beside its label (an e-mail at 320 px) goes under it, still on
+// the right; one longer than the whole card breaks where the line ends (an e-mail has no
+// spaces). Without `minWidth: 0` a browser keeps the value as wide as its longest word.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
-  label: { fontSize: 14, color: ProfileColors.label, marginRight: 16 },
-  value: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: ProfileColors.value, textAlign: 'right' },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 4,
+    paddingVertical: 12,
+  },
+  label: { flexShrink: 0, fontSize: 14, color: ProfileColors.label, marginRight: 16 },
+  value: {
+    flexShrink: 1,
+    minWidth: 0,
+    marginLeft: 'auto',
+    fontSize: 14,
+    fontWeight: '600',
+    color: ProfileColors.value,
+    textAlign: 'right',
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: ProfileColors.divider },
 });

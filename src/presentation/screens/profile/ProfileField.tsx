@@ -1,9 +1,23 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
-import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
+import {
+  MIN_HINT_FONT_SIZE,
+  submitProps,
+  useHintFit,
+  useTextFieldHandle,
+  type TextEditingController,
+  type TextFieldHandle,
+} from '@/presentation/components/common/CustomTextField';
 import { useKeepInView } from '@/presentation/components/common/KeyboardRoom';
 import { ProfileColors } from './ProfileCard';
 import { useControllerText } from './useControllerText';
@@ -20,6 +34,11 @@ export interface ProfileFieldProps {
   maxLength?: number;
   /** Drawn at the end of the field. */
   trailing?: ReactNode;
+  /** The action key's caption: "next" for a field followed by another, else what submitting does. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter, or the phone keyboard's action key. */
+  onSubmitEditing?: () => void;
+  ref?: Ref<TextFieldHandle>;
   testID: string;
 }
 
@@ -33,12 +52,17 @@ export function ProfileField({
   secure = false,
   maxLength,
   trailing,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
   testID,
 }: ProfileFieldProps) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  useTextFieldHandle(ref, input);
   const keepInView = useKeepInView(input);
+  const hintFit = useHintFit(hint, FONT_SIZE, MIN_HINT_FONT_SIZE);
   return (
     <View style={styles.field}>
       {label === undefined ? null : <Text style={styles.label}>{label}</Text>}
@@ -66,6 +90,9 @@ export function ProfileField({
             setFocused(false);
             keepInView.onBlur();
           }}
+          onLayout={hintFit.onInputLayout}
+          onSubmitEditing={onSubmitEditing}
+          {...submitProps(returnKeyType)}
           placeholder={hint}
           placeholderTextColor={AppColors.placeholder}
           keyboardType={keyboardType}
@@ -75,7 +102,8 @@ export function ProfileField({
           autoCorrect={false}
           multiline={false}
           numberOfLines={1}
-          style={styles.input}
+          // The hint at the size that shows it whole; what is typed at the usual one.
+          style={[styles.input, text === '' ? { fontSize: hintFit.fontSize } : null]}
         />
         {trailing}
       </View>
@@ -84,9 +112,12 @@ export function ProfileField({
           {`${Array.from(text).length}/${maxLength}`}
         </Text>
       )}
+      {hintFit.measure}
     </View>
   );
 }
+
+const FONT_SIZE = 16;
 
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
@@ -111,7 +142,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     marginLeft: 10,
     paddingVertical: 12,
-    fontSize: 16,
+    fontSize: FONT_SIZE,
     color: AppColors.black,
     outlineStyle: 'solid',
     outlineWidth: 0,

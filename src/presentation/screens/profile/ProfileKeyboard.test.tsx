@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePhone, type FakePhone, type FakeScreen } from '@/testing/fakeKeyboard';
 import { flush, renderProfile, resetProfileTests } from '@/testing/profileTestKit';
@@ -75,5 +75,36 @@ describe('the keyboard over the profile cards', () => {
     expect(p.padding()).toBe(ROOM);
     expect(p.inSight(field)).toBe(true);
     expect(p.inSight('pin-confirm')).toBe(buttonInSight);
+  });
+});
+
+describe('the green banner after a phone change', () => {
+  // Below the fold once the phone card has closed: under the PIN card, past the tab bar.
+  const closed: FakeScreen['content'] = {
+    'phone-card': { top: 616, height: 120 },
+    'pin-card': { top: 752, height: 130 },
+    'profile-success-banner': { top: 898, height: 48 },
+  };
+  const layout = { nativeEvent: { layout: { x: 16, y: 818, width: 328, height: 48 } } };
+
+  it('is scrolled into sight once it is laid out, and only then', async () => {
+    const { user, api, phone: p } = await drawProfile(closed);
+    await user.press(screen.getByRole('button', { name: 'Modifier' }));
+    const input = screen.getByLabelText('Nouveau numéro');
+    await user.clear(input);
+    await user.type(input, '0998765432', { submitEditing: true });
+    await flush();
+    expect(api.updatePhone).toHaveBeenCalledWith('0998765432');
+    expect(p.inSight('profile-success-banner')).toBe(false);
+
+    await act(async () => fireEvent(screen.getByTestId('profile-success-banner'), 'layout', layout));
+    expect(p.inSight('profile-success-banner')).toBe(true);
+    // Its bottom 16 px above the tab bar.
+    expect(p.scrolls()).toEqual([898 + 48 + 16 - (room.top + room.height)]);
+
+    // The person scrolls back up; the banner moving later (a card opening) leaves that alone.
+    p.scrollByHand(0);
+    await act(async () => fireEvent(screen.getByTestId('profile-success-banner'), 'layout', layout));
+    expect(p.scrolls()).toHaveLength(1);
   });
 });

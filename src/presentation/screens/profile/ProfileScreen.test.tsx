@@ -57,6 +57,45 @@ describe('details card', () => {
   });
 });
 
+/** Every string the screen draws. */
+function drawnTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node !== null && typeof node === 'object' && 'children' in node) {
+      walk((node as { children: unknown }).children);
+    }
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
+describe('French punctuation', () => {
+  it('no plain space stands before "?", "!", ":" or "»" in the cards, open or closed, or the banners', async () => {
+    const p = await renderProfile();
+    p.api.pinAnswer = async () => {
+      throw new ApiError(200, 'Ancien PIN incorrect');
+    };
+    const seen = [...drawnTexts()];
+    fireEvent.press(screen.getByTestId('phone-edit'));
+    fireEvent.press(screen.getByTestId('pin-edit'));
+    await flush();
+    seen.push(...drawnTexts());
+    fireEvent.changeText(screen.getByTestId('pin-old'), '1111');
+    fireEvent.changeText(screen.getByTestId('pin-new'), '5678');
+    fireEvent.changeText(screen.getByTestId('pin-repeat'), '5678');
+    fireEvent.press(screen.getByTestId('pin-confirm'));
+    await flush();
+    seen.push(...drawnTexts());
+
+    expect(seen).toEqual(
+      expect.arrayContaining(['Nom complet', 'Ancien PIN', 'Erreur: Ancien PIN incorrect']),
+    );
+    expect(seen.filter((text) => / [?!:»]/.test(text))).toEqual([]);
+  });
+});
+
 describe('offline start', () => {
   const change = 'Connexion internet requise pour modifier votre profil.';
 

@@ -42,7 +42,7 @@ export function ProfileScreen({ uploadTimeoutMs }: ProfileScreenProps) {
   const photo = usePhotoUpload(feedback, { adapters, uploadTimeoutMs });
   const phone = usePhoneChange(feedback, adapters.profileApi);
   const pin = usePinChange(feedback, adapters.profileApi);
-  const { isLoading, successMessage, errorMessage } = feedback;
+  const { isLoading, successMessage, revealSuccess, errorMessage } = feedback;
 
   if (customer === undefined && auth.isSignedInFromCache) {
     return (
@@ -76,7 +76,9 @@ export function ProfileScreen({ uploadTimeoutMs }: ProfileScreenProps) {
           <ProfileDetailsCard customer={customer} />
           <PhoneCard {...phone} />
           <PinCard {...pin} />
-          {successMessage === undefined ? null : <ProfileBanner kind="success" text={successMessage} />}
+          {successMessage === undefined ? null : (
+            <ProfileBanner kind="success" text={successMessage} reveal={revealSuccess} />
+          )}
           {errorMessage === undefined ? null : <ProfileBanner kind="error" text={errorMessage} />}
         </KeyboardRoom>
       </LoadingOverlay>

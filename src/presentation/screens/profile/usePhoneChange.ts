@@ -33,7 +33,10 @@ export function usePhoneChange(feedback: ProfileFeedback, profileApi: ProfileApi
       done: (_reply, owner) => {
         feedback.replaceCustomer(owner, { phone });
         setIsEditing(false);
-        feedback.succeed('Téléphone mis à jour', 'Numéro de téléphone mis à jour avec succès');
+        // The closed card leaves the banner below the fold on a small phone.
+        feedback.succeed('Téléphone mis à jour', 'Numéro de téléphone mis à jour avec succès', {
+          reveal: true,
+        });
       },
     });
   };

@@ -49,9 +49,16 @@ export function useProfileFeedback() {
 /** The overlay, the banners and the bar, and whether the screen is still there. */
 function useMessages() {
   const messageBar = useMessageBar();
-  const [isLoading, setIsLoading] = useState(false);
+  const [isLoading, setLoadingState] = useState(false);
+  // The same flag for handlers that run before the next redraw: a second Enter in a field.
+  const loading = useRef(false);
+  const setIsLoading = (value: boolean) => {
+    loading.current = value;
+    setLoadingState(value);
+  };
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
+  const [revealSuccess, setRevealSuccess] = useState(false);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -71,6 +78,9 @@ function useMessages() {
     setIsLoading,
     errorMessage,
     successMessage,
+    /** Whether the green banner is to be scrolled into sight as it appears. */
+    revealSuccess,
+    isBusy: () => loading.current,
     isMounted: () => mounted.current,
     showSnackbar,
     /** The overlay on, both banners cleared. */
@@ -79,9 +89,11 @@ function useMessages() {
       setErrorMessage(undefined);
       setSuccessMessage(undefined);
     },
-    succeed: (banner: string, bar: string) => {
+    /** `reveal`: the banner is scrolled into sight, for a change made in a card above it. */
+    succeed: (banner: string, bar: string, { reveal = false }: { reveal?: boolean } = {}) => {
       setIsLoading(false);
       setSuccessMessage(banner);
+      setRevealSuccess(reveal);
       showSnackbar(bar);
     },
     fail: (banner: string, bar: string) => {
@@ -92,8 +104,12 @@ function useMessages() {
   };
 }
 
-/** A failed phone or PIN change keeps its card open with what was typed. */
+/**
+ * A failed phone or PIN change keeps its card open with what was typed. One operation at a
+ * time: a change asked while one runs (Enter pressed twice) does nothing.
+ */
 async function runChange<T>(messages: Messages, auth: AuthProvider, { problem, send, done }: ChangeSteps<T>) {
+  if (messages.isBusy()) return;
   if (problem !== undefined) {
     messages.showSnackbar(problem, true);
     return;
