@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { whatsAppUrl } from '@/core/config';
 import { captureLog } from '@/testing/captureLog';
@@ -28,6 +27,7 @@ import {
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { LoginScreen, _validatePin, _validateUuid } from './LoginScreen';
 import { technicalErrorMessage } from './useManualSignIn';
+import { drawnTexts, restoreFocus, trackFocus } from '@/testing/screenQueries';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -373,21 +373,7 @@ describe('manual sign-in', () => {
   });
 });
 
-/** Which fields were given the focus from the code, by testID (jest draws no real focus). */
-function trackFocus() {
-  const focused: (string | undefined)[] = [];
-  const host = TextInput.prototype as unknown as { focus(): void };
-  const spy = jest.spyOn(host, 'focus').mockImplementation(function (this: { props: { testID?: string } }) {
-    focused.push(this.props.testID);
-  });
-  focusSpies.push(spy);
-  return focused;
-}
-
-const focusSpies: jest.SpyInstance[] = [];
-afterEach(() => {
-  for (const spy of focusSpies.splice(0)) spy.mockRestore();
-});
+afterEach(restoreFocus);
 
 describe('Enter in the form', () => {
   it('the action keys read "next" on the carnet number, which keeps the keyboard up, and "go" on the PIN', async () => {
@@ -458,20 +444,6 @@ describe('Enter in the form', () => {
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 });
-
-/** Every string the screen draws. */
-function drawnTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node !== null && typeof node === 'object' && 'children' in node) {
-      walk((node as { children: unknown }).children);
-    }
-  };
-  walk(screen.toJSON());
-  return texts;
-}
 
 describe('French punctuation', () => {
   it('a no-break space, never a plain one, stands before "?", "!", ":" and "»", the dialog included', async () => {

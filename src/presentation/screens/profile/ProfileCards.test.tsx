@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { ApiError } from '@/data/models/apiError';
 import type { JsonObject } from '@/data/models/json';
@@ -15,6 +14,7 @@ import {
   shownBar,
   type Profile,
 } from '@/testing/profileTestKit';
+import { restoreFocus, trackFocus } from '@/testing/screenQueries';
 
 afterEach(resetProfileTests);
 
@@ -227,21 +227,7 @@ describe('PIN card', () => {
   });
 });
 
-/** Which fields were given the focus from the code, by testID (jest draws no real focus). */
-function trackFocus() {
-  const focused: (string | undefined)[] = [];
-  const host = TextInput.prototype as unknown as { focus(): void };
-  const spy = jest.spyOn(host, 'focus').mockImplementation(function (this: { props: { testID?: string } }) {
-    focused.push(this.props.testID);
-  });
-  focusSpies.push(spy);
-  return focused;
-}
-
-const focusSpies: jest.SpyInstance[] = [];
-afterEach(() => {
-  for (const spy of focusSpies.splice(0)) spy.mockRestore();
-});
+afterEach(restoreFocus);
 
 describe('Enter in the phone form', () => {
   it('sends the number as "Confirmer" does; its action key reads "done"', async () => {

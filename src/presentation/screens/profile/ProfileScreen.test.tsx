@@ -20,6 +20,7 @@ import {
   shownBar,
   type Profile,
 } from '@/testing/profileTestKit';
+import { drawnTexts } from '@/testing/screenQueries';
 
 afterEach(resetProfileTests);
 
@@ -56,20 +57,6 @@ describe('details card', () => {
     expect(screen.queryByTestId('profile-details-card')).toBeNull();
   });
 });
-
-/** Every string the screen draws. */
-function drawnTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node !== null && typeof node === 'object' && 'children' in node) {
-      walk((node as { children: unknown }).children);
-    }
-  };
-  walk(screen.toJSON());
-  return texts;
-}
 
 describe('French punctuation', () => {
   it('no plain space stands before "?", "!", ":" or "»" in the cards, open or closed, or the banners', async () => {
