@@ -122,6 +122,26 @@ export function submitProps(returnKeyType: ReturnKeyTypeOptions | undefined) {
   };
 }
 
+/**
+ * Whether the input has the focus, and its focus handlers: a focused field is also kept
+ * above the keyboard with its block's button.
+ */
+export function useFieldFocus(input: RefObject<TextInput | null>) {
+  const [focused, setFocused] = useState(false);
+  const keepInView = useKeepInView(input);
+  return {
+    focused,
+    onFocus: () => {
+      setFocused(true);
+      keepInView.onFocus();
+    },
+    onBlur: () => {
+      setFocused(false);
+      keepInView.onBlur();
+    },
+  };
+}
+
 // A hint in a narrow field (320 px) is drawn smaller rather than cut: its one-line width at
 // the field's size is read once from a hidden copy, the input's from its layout.
 
@@ -198,11 +218,10 @@ export function CustomTextField({
   const settings = (theme.app ?? fallbackTheme).textField;
   const form = useContext(FormContext);
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
-  const [focused, setFocused] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const input = useRef<TextInput>(null);
   useTextFieldHandle(ref, input);
-  const keepInView = useKeepInView(input);
+  const { focused, onFocus, onBlur } = useFieldFocus(input);
   const hintFit = useHintFit(hint, PLAIN_FONT_SIZE, MIN_HINT_FONT_SIZE);
 
   useEffect(() => {
@@ -248,14 +267,8 @@ export function CustomTextField({
           onChangeText={(value) => {
             controller.setText(limit(value, maxLength));
           }}
-          onFocus={() => {
-            setFocused(true);
-            keepInView.onFocus();
-          }}
-          onBlur={() => {
-            setFocused(false);
-            keepInView.onBlur();
-          }}
+          onFocus={onFocus}
+          onBlur={onBlur}
           onLayout={hintFit.onInputLayout}
           onSubmitEditing={onSubmitEditing}
           {...submitProps(returnKeyType)}

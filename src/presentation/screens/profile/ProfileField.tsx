@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -13,12 +13,12 @@ import { AppColors, withOpacity } from '@/core/theme/appColors';
 import {
   MIN_HINT_FONT_SIZE,
   submitProps,
+  useFieldFocus,
   useHintFit,
   useTextFieldHandle,
   type TextEditingController,
   type TextFieldHandle,
 } from '@/presentation/components/common/CustomTextField';
-import { useKeepInView } from '@/presentation/components/common/KeyboardRoom';
 import { ProfileColors } from './ProfileCard';
 import { useControllerText } from './useControllerText';
 
@@ -58,10 +58,9 @@ export function ProfileField({
   testID,
 }: ProfileFieldProps) {
   const text = useControllerText(controller);
-  const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   useTextFieldHandle(ref, input);
-  const keepInView = useKeepInView(input);
+  const { focused, onFocus, onBlur } = useFieldFocus(input);
   const hintFit = useHintFit(hint, FONT_SIZE, MIN_HINT_FONT_SIZE);
   return (
     <View style={styles.field}>
@@ -82,14 +81,8 @@ export function ProfileField({
                 : value,
             );
           }}
-          onFocus={() => {
-            setFocused(true);
-            keepInView.onFocus();
-          }}
-          onBlur={() => {
-            setFocused(false);
-            keepInView.onBlur();
-          }}
+          onFocus={onFocus}
+          onBlur={onBlur}
           onLayout={hintFit.onInputLayout}
           onSubmitEditing={onSubmitEditing}
           {...submitProps(returnKeyType)}
