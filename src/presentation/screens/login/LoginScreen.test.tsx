@@ -447,8 +447,8 @@ describe('Enter in the form', () => {
 
 describe('French punctuation', () => {
   it('a no-break space, never a plain one, stands before "?", "!", ":" and "»", the dialog included', async () => {
-    await renderScreen();
-    fireEvent.press(screen.getByText(FORGOT_PIN));
+    const s = await renderScreen();
+    await s.user.press(screen.getByText(FORGOT_PIN));
     await screen.findByText('Contactez le Bureau pour réinitialiser votre code PIN.');
 
     const texts = drawnTexts();

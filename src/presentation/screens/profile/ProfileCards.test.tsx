@@ -306,8 +306,8 @@ describe('Enter in the PIN form', () => {
   it('the confirmation refused on the device, as "Confirmer" refuses it: bar only, fields kept', async () => {
     const p = await renderProfile();
     await press('pin-edit');
-    fireEvent.changeText(screen.getByTestId('pin-old'), PIN);
-    fireEvent.changeText(screen.getByTestId('pin-new'), '5678');
+    await p.user.type(screen.getByTestId('pin-old'), PIN);
+    await p.user.type(screen.getByTestId('pin-new'), '5678');
     await p.user.type(screen.getByLabelText('Confirmer PIN'), '5679', { submitEditing: true });
     await flush();
 

@@ -65,14 +65,14 @@ describe('French punctuation', () => {
       throw new ApiError(200, 'Ancien PIN incorrect');
     };
     const seen = [...drawnTexts()];
-    fireEvent.press(screen.getByTestId('phone-edit'));
-    fireEvent.press(screen.getByTestId('pin-edit'));
+    await p.user.press(screen.getByTestId('phone-edit'));
+    await p.user.press(screen.getByTestId('pin-edit'));
     await flush();
     seen.push(...drawnTexts());
-    fireEvent.changeText(screen.getByTestId('pin-old'), '1111');
-    fireEvent.changeText(screen.getByTestId('pin-new'), '5678');
-    fireEvent.changeText(screen.getByTestId('pin-repeat'), '5678');
-    fireEvent.press(screen.getByTestId('pin-confirm'));
+    await p.user.type(screen.getByTestId('pin-old'), '1111');
+    await p.user.type(screen.getByTestId('pin-new'), '5678');
+    await p.user.type(screen.getByTestId('pin-repeat'), '5678');
+    await p.user.press(screen.getByTestId('pin-confirm'));
     await flush();
     seen.push(...drawnTexts());
 
