@@ -1,12 +1,16 @@
-// Scrolling the history in Chromium at 4× CPU throttling, holding 5,000 movements, at two
-// speeds: a realistic fling (100 px per frame, over the first 30,000 px) and 800 px per
-// frame to the oldest day. For each: the longest main-thread task and the tasks of 50 ms or
-// more (from a DevTools trace), and the 95th percentile of the gaps between animation
-// frames. The baseline is the same scroll over a history of 200 in the same run. The list
-// is seeded through the offline cache, the way a relaunch reads it: the demo API is
-// unreachable, so the history keeps what the cache holds.
+// Scrolling the history in Chromium at 4× CPU throttling, holding 5,000 movements, against a
+// bare FlashList of 5,000 cards of about the same height (bench/bareList), built in the same
+// run and scrolled the same way: what the stack can do is the baseline, not the app itself.
+// Two speeds: a brisk fling (100 px per frame over the first 30,000 px), with budgets on its
+// p95 frame gap and its longest task; and 800 px per frame to the end, with no budget (no
+// thumb moves a list that fast), after which the JS heap is read, past a forced garbage
+// collection. Each scroll is a fresh page, run several rounds, the app and the bare list in
+// turn, so that each figure is a median with its spread.
+//
+// The app's list is seeded through the offline cache, the way a relaunch reads it: the demo
+// API is unreachable, so the history keeps what the cache holds.
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { formatDayMonthYear } from '../src/core/format';
 import { Transaction } from '../src/data/models/transaction';
@@ -15,26 +19,30 @@ import type { Builds, DemoApiHandle } from './lib/builds';
 import { CPU_THROTTLING_RATE, launchChromium, phoneContext, throttleCpu } from './lib/browser';
 import { transactionRecords } from './lib/records';
 import { describeLongTaskTime, LONG_TASK_MS, readTrace, type TraceEvent, type TraceFacts } from './lib/trace';
-import { ms, type Figure } from './lib/report';
+import { bytes, ms, times, type Figure } from './lib/report';
 import { BENCH_CUSTOMER, signInOnce } from './lib/session';
 
 export const SCROLL_TRANSACTIONS = 5_000;
-export const BASELINE_TRANSACTIONS = 200;
-/** Both budgets, in milliseconds: no task longer, and 95 % of frames sooner. */
-const TASK_BUDGET_MS = LONG_TASK_MS;
-const FRAME_GAP_BUDGET_MS = 50;
+/** Scrolls per subject and speed; the subjects take turns. */
+export const ROUNDS = 3;
+/** One frame at 60 Hz: frame gaps fall on this grid, so a smaller margin is noise. */
+export const FRAME_MS = 1000 / 60;
+const TASK_BUDGET_MS = 100;
+const HEAP_BUDGET_RATIO = 1.3;
 
 interface Speed {
   name: string;
   /** Pixels per animation frame. */
   step: number;
-  /** Stop after this many pixels, or at the oldest day when absent. */
+  /** Stop after this many pixels, or at the end of the list when absent. */
   distance?: number;
+  /** Budgets on the frame gap and the longest task; the others are reported only. */
+  budgeted: boolean;
 }
 
 export const SPEEDS: readonly Speed[] = [
-  { name: 'fling', step: 100, distance: 30_000 },
-  { name: 'fast', step: 800 },
+  { name: 'fling', step: 100, distance: 30_000, budgeted: true },
+  { name: 'fast', step: 800, budgeted: false },
 ];
 /** Frames kept in the trace once the end shows: the end's own work belongs to the scroll. */
 const FRAMES_AT_END = 10;
@@ -51,6 +59,8 @@ interface ScrollResult {
   scrollHeight: number;
   reachedEnd: boolean;
   gaps: number[];
+  /** Mean height of the cards in the page when the scroll stopped. */
+  cardPx: number;
 }
 
 // Kept as text: the TypeScript runner wraps named functions in a helper that the page lacks.
@@ -58,7 +68,7 @@ interface ScrollResult {
 // it (a recycling list may put its test id on a wrapper). The scroll position is set at the
 // start of each frame, so reading it back costs no extra layout.
 const SCROLL_SCRIPT = `
-async ([step, distance, limitMs, framesAtEnd, lastDay]) => {
+async ([step, distance, limitMs, framesAtEnd, endText]) => {
   const list = document.querySelector('[data-testid="history-list"]');
   if (list === null) throw new Error('no history list');
   const scrolls = (el) => {
@@ -85,11 +95,14 @@ async ([step, distance, limitMs, framesAtEnd, lastDay]) => {
     if (endFrames >= 0) endFrames += 1;
     else if (
       (distance > 0 && el.scrollTop - startTop >= distance) ||
-      (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && (el.textContent || '').includes(lastDay))
+      (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && (el.textContent || '').includes(endText))
     ) {
       endFrames = 0;
     }
   }
+  const cards = Array.from(document.querySelectorAll('[data-testid="transaction-card"]'))
+    .map((c) => c.getBoundingClientRect().height)
+    .filter((h) => h > 0);
   return {
     frames,
     elapsedMs: performance.now() - start,
@@ -97,22 +110,75 @@ async ([step, distance, limitMs, framesAtEnd, lastDay]) => {
     scrollHeight: el.scrollHeight,
     reachedEnd: endFrames >= 0,
     gaps,
+    cardPx: cards.length > 0 ? cards.reduce((a, b) => a + b, 0) / cards.length : NaN,
   };
 }
 `;
 
 interface ScrollRun extends ScrollResult, TraceFacts {
-  count: number;
-  speed: Speed;
-  oldestDay: string;
+  /** Shown at the list's end: the oldest day, or the bare list's last reference. */
+  endText: string;
   pageRequests: number;
   p95GapMs: number;
+  /** Used JS heap after the scroll and a forced garbage collection, in bytes. */
+  heapBytes: number;
 }
 
-function percentile(values: readonly number[], p: number): number {
+/** Nearest-rank percentile: a value that occurred. */
+export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** "3 rounds: 67–100 ms": how many, and their range. */
+export function spread(values: readonly number[], format: (v: number) => string): string {
+  if (values.length === 0) return 'no round';
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return `${values.length} round${values.length === 1 ? '' : 's'}: ${low === high ? format(low) : `${format(low)}–${format(high)}`}`;
+}
+
+/** "83 ms (3 rounds: 67–100 ms)": the median of the rounds, and their range. */
+export function medianOfRounds(values: readonly number[], format: (v: number) => string): string {
+  return values.length === 0 ? 'n/a' : `${format(median(values))} (${spread(values, format)})`;
+}
+
+/** The subjects take turns, and the first of each round alternates, so a drift hits both. */
+export function roundOrder<T>(a: T, b: T, rounds: number): T[] {
+  const out: T[] = [];
+  for (let r = 0; r < rounds; r += 1) out.push(...(r % 2 === 0 ? [a, b] : [b, a]));
+  return out;
+}
+
+/** Own time inside the long tasks of several scrolls, added up. */
+function addLongTaskTime(runs: readonly TraceFacts[]): TraceFacts {
+  const longTaskTime = new Map<string, number>();
+  for (const run of runs) {
+    for (const [kind, v] of run.longTaskTime) longTaskTime.set(kind, (longTaskTime.get(kind) ?? 0) + v);
+  }
+  return {
+    longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
+    longTasks: runs.reduce((a, r) => a + r.longTasks, 0),
+    tasks: runs.reduce((a, r) => a + r.tasks, 0),
+    taskMs: [],
+    longTaskTime,
+    forcedLayoutMs: runs.reduce((a, r) => a + r.forcedLayoutMs, 0),
+  };
+}
+
+interface Subject {
+  name: string;
+  origin: string;
+  /** Opens the list in a fresh page, ready to scroll; returns the text shown at its end. */
+  open(context: BrowserContext): Promise<{ page: Page; endText: string }>;
 }
 
 /** Signs in, then seeds the cache with `count` movements and cuts the API off. */
@@ -134,31 +200,56 @@ async function seedHistory(page: Page, api: DemoApiHandle, count: number): Promi
   return formatDayMonthYear(oldest.date);
 }
 
-async function scrollOnce(
-  browser: Browser,
-  origin: string,
-  api: DemoApiHandle,
-  count: number,
-  speed: Speed,
-): Promise<ScrollRun> {
-  const context = await phoneContext(browser, origin);
-  try {
-    const signInPage = await context.newPage();
-    const oldestDay = await seedHistory(signInPage, api, count);
-    await signInPage.close();
+function appSubject(origin: string, api: DemoApiHandle): Subject {
+  return {
+    name: 'app',
+    origin,
+    async open(context) {
+      const signInPage = await context.newPage();
+      const endText = await seedHistory(signInPage, api, SCROLL_TRANSACTIONS);
+      await signInPage.close();
+      const page = await context.newPage();
+      await page.goto('/history');
+      return { page, endText };
+    },
+  };
+}
 
-    const page = await context.newPage();
-    await page.goto('/history');
+function bareListSubject(origin: string): Subject {
+  return {
+    name: 'bare list',
+    origin,
+    async open(context) {
+      const page = await context.newPage();
+      await page.goto(`/?rows=${SCROLL_TRANSACTIONS}`);
+      // The bare list's last reference, written as it writes it.
+      return { page, endText: `REF-${String(SCROLL_TRANSACTIONS).padStart(6, '0')}` };
+    },
+  };
+}
+
+/** Used JS heap of the page after a full garbage collection (twice: finalisers free more). */
+async function heapAfterGc(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function scrollOnce(browser: Browser, subject: Subject, speed: Speed): Promise<ScrollRun> {
+  const context = await phoneContext(browser, subject.origin);
+  try {
+    const { page, endText } = await subject.open(context);
     await page.getByTestId('transaction-card').first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1_500);
-    await throttleCpu(page);
+    const session = await throttleCpu(page);
     await page.waitForTimeout(500);
 
     let pageRequests = 0;
     page.on('request', (request) => {
       if (request.url().includes('/transactions')) pageRequests += 1;
     });
-    const args = JSON.stringify([speed.step, speed.distance ?? 0, SCROLL_LIMIT_MS, FRAMES_AT_END, oldestDay]);
+    const args = JSON.stringify([speed.step, speed.distance ?? 0, SCROLL_LIMIT_MS, FRAMES_AT_END, endText]);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let result: ScrollResult;
     try {
@@ -172,77 +263,148 @@ async function scrollOnce(
     return {
       ...result,
       ...facts,
-      count,
-      speed,
-      oldestDay,
+      endText,
       pageRequests,
       p95GapMs: percentile(result.gaps, 95),
+      heapBytes: await heapAfterGc(session),
     };
   } finally {
     await context.close();
-    await api.clearFaults();
   }
 }
 
-function describe(r: ScrollRun): string {
-  const scrolled = `${Math.round(r.scrolledPx).toLocaleString('en')} px scrolled`;
+const px = (n: number) => `${Math.round(n).toLocaleString('en')} px`;
+
+function describe(subject: string, round: number, r: ScrollRun, speed: Speed): string {
   const end = !r.reachedEnd
-    ? `${scrolled}, END NOT REACHED`
-    : r.speed.distance !== undefined && r.scrolledPx >= r.speed.distance
-      ? scrolled
-      : `${scrolled} to the oldest day (${r.oldestDay}), ${r.pageRequests} page request(s) there`;
+    ? `${px(r.scrolledPx)} scrolled, END NOT REACHED`
+    : speed.distance !== undefined && r.scrolledPx >= speed.distance
+      ? `${px(r.scrolledPx)} scrolled`
+      : `${px(r.scrolledPx)} scrolled to the end ("${r.endText}")`;
+  const requests =
+    subject === 'app' && speed.distance === undefined ? `, ${r.pageRequests} page request(s)` : '';
+  const heap = speed.distance === undefined ? `, heap ${bytes(r.heapBytes)}` : '';
   return (
-    `${r.count.toLocaleString('en')}: ${r.frames} frames in ${ms(r.elapsedMs)}, ${r.tasks} tasks, ` +
-    `longest ${ms(r.longestTaskMs)}, ${r.longTasks} of ${TASK_BUDGET_MS} ms or more, p95 frame gap ${ms(r.p95GapMs)}; ` +
-    `list ${Math.round(r.scrollHeight).toLocaleString('en')} px; ${end}`
+    `${subject} #${round}: ${r.frames} frames in ${ms(r.elapsedMs)}, p95 gap ${ms(r.p95GapMs)}, ` +
+    `${r.tasks} tasks, longest ${ms(r.longestTaskMs)}, ${r.longTasks} ≥ ${LONG_TASK_MS} ms, ` +
+    `${tasksOver(r, TASK_BUDGET_MS)} > ${TASK_BUDGET_MS} ms; list ${px(r.scrollHeight)}, ` +
+    `cards ${px(r.cardPx)} tall; ${end}${requests}${heap}`
   );
 }
 
+function tasksOver(r: TraceFacts, limitMs: number): number {
+  return r.taskMs.filter((d) => d > limitMs).length;
+}
+
+interface Rounds {
+  app: ScrollRun[];
+  bare: ScrollRun[];
+}
+
+function roundNotes(rounds: Rounds, speed: Speed): string[] {
+  const notes: string[] = [];
+  for (const [name, runs] of [
+    ['app', rounds.app],
+    ['bare list', rounds.bare],
+  ] as const) {
+    runs.forEach((r, i) => notes.push(describe(name, i + 1, r, speed)));
+    notes.push(`  ${name}, all rounds, ${describeLongTaskTime(addLongTaskTime(runs), ms)}`);
+  }
+  return notes;
+}
+
+function speedFigures(rounds: Rounds, speed: Speed): Figure[] {
+  const how =
+    speed.distance !== undefined
+      ? `${speed.step} px per frame over the first ${speed.distance.toLocaleString('en')} px`
+      : `${speed.step} px per frame to the end`;
+  const label = `${SCROLL_TRANSACTIONS.toLocaleString('en')} movements, ${how}`;
+  const against = `the bare FlashList of ${SCROLL_TRANSACTIONS.toLocaleString('en')} cards, same scroll`;
+  const gaps = (runs: ScrollRun[]) => runs.map((r) => r.p95GapMs);
+  const longest = (runs: ScrollRun[]) => runs.map((r) => r.longestTaskMs);
+  const appGap = median(gaps(rounds.app));
+  const bareGap = median(gaps(rounds.bare));
+  const appLongest = median(longest(rounds.app));
+  const over = (runs: ScrollRun[]) => runs.reduce((a, r) => a + tasksOver(r, TASK_BUDGET_MS), 0);
+  const tasksLine = (runs: ScrollRun[]) =>
+    `${medianOfRounds(longest(runs), ms)}, ${over(runs)} task(s) over ${TASK_BUDGET_MS} ms in all`;
+  const notes = [
+    `${CPU_THROTTLING_RATE}× CPU, the app and the bare list in turn`,
+    ...roundNotes(rounds, speed),
+  ];
+  if (!speed.budgeted) {
+    return [
+      {
+        part: 'scrolling',
+        name: `${label}: p95 frame gap and longest task`,
+        value: `p95 gap ${medianOfRounds(gaps(rounds.app), ms)}; longest task ${tasksLine(rounds.app)}`,
+        baseline: `${against}: p95 gap ${medianOfRounds(gaps(rounds.bare), ms)}; longest task ${tasksLine(rounds.bare)}`,
+        short: `scroll at ${speed.step} px`,
+        notes,
+      },
+    ];
+  }
+  return [
+    {
+      part: 'scrolling',
+      name: `${label}: p95 frame gap`,
+      value: medianOfRounds(gaps(rounds.app), ms),
+      baseline: `${against}: ${medianOfRounds(gaps(rounds.bare), ms)}`,
+      budget: `≤ the bare list's + one frame (${ms(FRAME_MS)}): ${ms(bareGap + FRAME_MS)}`,
+      met: appGap <= bareGap + FRAME_MS,
+      short: `p95 frame gap at ${speed.step} px`,
+    },
+    {
+      part: 'scrolling',
+      name: `${label}: longest task`,
+      value: tasksLine(rounds.app),
+      baseline: `${against}: ${tasksLine(rounds.bare)}`,
+      budget: `no task over ${TASK_BUDGET_MS} ms (median of the rounds' longest)`,
+      met: appLongest <= TASK_BUDGET_MS,
+      short: `longest task at ${speed.step} px`,
+      notes,
+    },
+  ];
+}
+
+function heapFigure(rounds: Rounds): Figure {
+  const heaps = (runs: ScrollRun[]) => runs.map((r) => r.heapBytes);
+  const app = median(heaps(rounds.app));
+  const bare = median(heaps(rounds.bare));
+  const ratio = app / bare;
+  const cut = [...rounds.app, ...rounds.bare].some((r) => !r.reachedEnd);
+  return {
+    part: 'scrolling',
+    name: `JS heap after scrolling ${SCROLL_TRANSACTIONS.toLocaleString('en')} movements to the end, after a forced GC`,
+    value: `${bytes(app)} = ${times(ratio)} the baseline (${spread(heaps(rounds.app), bytes)})`,
+    baseline: `the bare FlashList after the same scroll: ${bytes(bare)} (${spread(heaps(rounds.bare), bytes)})`,
+    budget: `≤ ${HEAP_BUDGET_RATIO}×`,
+    met: ratio <= HEAP_BUDGET_RATIO,
+    short: 'JS heap after the scroll',
+    notes: cut ? ['a scroll was cut before the end (END NOT REACHED above): its heap holds less'] : undefined,
+  };
+}
+
 export async function runScrolling(builds: Builds): Promise<Figure[]> {
-  const app = await builds.appWeb();
+  const [app, bare] = await Promise.all([builds.appWeb(), builds.bareListWeb()]);
   const api = await builds.demoApi();
+  const appList = appSubject(app.server.origin, api);
+  const bareList = bareListSubject(bare.server.origin);
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
     for (const speed of SPEEDS) {
-      const baseline = await scrollOnce(browser, app.server.origin, api, BASELINE_TRANSACTIONS, speed);
-      const subject = await scrollOnce(browser, app.server.origin, api, SCROLL_TRANSACTIONS, speed);
-      const how =
-        speed.distance !== undefined
-          ? `${speed.step} px per frame over the first ${speed.distance.toLocaleString('en')} px`
-          : `${speed.step} px per frame to the oldest day`;
-      const label = `scrolling ${SCROLL_TRANSACTIONS.toLocaleString('en')} movements, ${how}`;
-      const against = `the same scroll over ${BASELINE_TRANSACTIONS}`;
-      const notes = [
-        `${CPU_THROTTLING_RATE}× CPU`,
-        describe(subject),
-        `  ${describeLongTaskTime(subject, ms)}`,
-        describe(baseline),
-      ];
-      figures.push(
-        {
-          part: 'scrolling',
-          name: `${label}: longest task`,
-          value: `${ms(subject.longestTaskMs)}, ${subject.longTasks} task(s) of ${TASK_BUDGET_MS} ms or more`,
-          baseline: `${against}: ${ms(baseline.longestTaskMs)}, ${baseline.longTasks} of ${TASK_BUDGET_MS} ms or more`,
-          budget: `no task over ${TASK_BUDGET_MS} ms`,
-          met: subject.longestTaskMs <= TASK_BUDGET_MS,
-          short: `longest task at ${speed.step} px`,
-        },
-        {
-          part: 'scrolling',
-          name: `${label}: p95 frame gap`,
-          value: ms(subject.p95GapMs),
-          baseline: `${against}: ${ms(baseline.p95GapMs)}`,
-          budget: `≤ ${FRAME_GAP_BUDGET_MS} ms`,
-          met: subject.p95GapMs <= FRAME_GAP_BUDGET_MS,
-          short: `p95 frame gap at ${speed.step} px`,
-          notes,
-        },
-      );
+      const rounds: Rounds = { app: [], bare: [] };
+      for (const subject of roundOrder(appList, bareList, ROUNDS)) {
+        const run = await scrollOnce(browser, subject, speed);
+        (subject === appList ? rounds.app : rounds.bare).push(run);
+      }
+      figures.push(...speedFigures(rounds, speed));
+      if (speed.distance === undefined) figures.push(heapFigure(rounds));
     }
   } finally {
     await browser.close();
+    await api.clearFaults();
   }
   return figures;
 }

@@ -1,8 +1,8 @@
 // Everything the browser and size parts share within one run: the bench's own demo API on a
-// free port, the app's exports pointed at it, the blank app's exports and the static
-// servers. Built once per run in a temporary folder with its own bundler cache: the API
-// address is inlined when a bundle is built, and a warm cache would keep the address of an
-// earlier build.
+// free port, the app's exports pointed at it, the blank app's exports, the bare list's web
+// export (the scrolling baseline) and the static servers. Built once per run in a temporary
+// folder, each with its own bundler cache: the API address is inlined when a bundle is
+// built, and a warm cache would keep the address of an earlier build.
 //
 // Every build is a release build, as a phone gets it: no console calls, source maps written
 // beside the bundle (never inside it). A release build only talks to an https server, so
@@ -25,6 +25,10 @@ import { serveStatic, type StaticServer } from './staticServer';
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 const EXPO_BIN = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
+const BARE_LIST_SOURCE = join(REPO_ROOT, 'bench', 'bareList', 'index.tsx');
+
+/** The blank app's one text, which its start-up waits for. */
+export const BLANK_TEXT = 'Application vide';
 
 export type Platform = 'web' | 'android';
 
@@ -197,25 +201,25 @@ export class Builds {
   });
 
   /**
-   * A blank app of the same SDK and router: one route returning one Text, built with the
-   * same release transform (no console calls) as the app.
+   * A project of the same SDK and router as the app, built with the same release transform
+   * (no console calls): one route, `src/app/index.tsx`, from the given source.
    */
-  private readonly blankProject = once(async (): Promise<string> => {
-    const dir = await this.folder('blank');
+  private async expoProject(name: string, title: string, index: string): Promise<string> {
+    const dir = await this.folder(name);
     await mkdir(join(dir, 'src', 'app'), { recursive: true });
     // `expo export` wants a package.json for the entry point; it lists no dependency; the
     // packages are the repository's own, through a link.
     await writeFile(
       join(dir, 'package.json'),
-      `${JSON.stringify({ name: 'bench-blank', private: true, main: 'expo-router/entry' }, null, 2)}\n`,
+      `${JSON.stringify({ name: `bench-${name}`, private: true, main: 'expo-router/entry' }, null, 2)}\n`,
     );
     await writeFile(
       join(dir, 'app.json'),
       `${JSON.stringify(
         {
           expo: {
-            name: 'Blank',
-            slug: 'bench-blank',
+            name: title,
+            slug: `bench-${name}`,
             plugins: ['expo-router'],
             web: { output: 'single', bundler: 'metro' },
           },
@@ -234,21 +238,40 @@ export class Builds {
         '',
       ].join('\n'),
     );
-    await writeFile(
-      join(dir, 'src', 'app', 'index.tsx'),
-      [
-        "import { Text } from 'react-native';",
-        '',
-        'export default function Index() {',
-        '  return <Text>Application vide</Text>;',
-        '}',
-        '',
-      ].join('\n'),
-    );
+    await writeFile(join(dir, 'src', 'app', 'index.tsx'), index);
     if (!existsSync(join(dir, 'node_modules'))) {
       await symlink(join(REPO_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     }
     return dir;
+  }
+
+  /** A blank app: one route returning one Text. */
+  private readonly blankProject = once(() =>
+    this.expoProject(
+      'blank',
+      'Blank',
+      [
+        "import { Text } from 'react-native';",
+        '',
+        'export default function Index() {',
+        `  return <Text>${BLANK_TEXT}</Text>;`,
+        '}',
+        '',
+      ].join('\n'),
+    ),
+  );
+
+  /** A bare FlashList of cards (bench/bareList/index.tsx), the scrolling part's baseline. */
+  private readonly bareListProject = once(async () =>
+    this.expoProject('bare-list', 'Bare list', await readFile(BARE_LIST_SOURCE, 'utf8')),
+  );
+
+  /** The bare list's web build; its rows are set by the address: `/?rows=5000`. */
+  readonly bareListWeb = once(async (): Promise<WebBuild> => {
+    const project = await this.bareListProject();
+    const dir = join(await this.tempRoot(), 'bare-list-web');
+    await expoExport(project, 'web', dir, { TMPDIR: await this.folder('cache-bare-list-web') });
+    return { dir, server: await this.serve(dir) };
   });
 
   readonly blankWeb = once(async (): Promise<WebBuild> => {
@@ -271,7 +294,7 @@ export class Builds {
    */
   async prepare(options: { android: boolean }): Promise<number> {
     const start = Date.now();
-    const builds: Promise<unknown>[] = [this.appWeb(), this.blankWeb()];
+    const builds: Promise<unknown>[] = [this.appWeb(), this.blankWeb(), this.bareListWeb()];
     if (options.android) builds.push(this.appAndroid(), this.blankAndroid());
     await Promise.allSettled(builds);
     return (Date.now() - start) / 1000;
@@ -300,6 +323,3 @@ export class Builds {
     }
   }
 }
-
-/** The blank app's one text, which its start-up waits for. */
-export const BLANK_TEXT = 'Application vide';

@@ -19,6 +19,8 @@ export interface TraceFacts {
   longestTaskMs: number;
   longTasks: number;
   tasks: number;
+  /** Every top-level task's length, in milliseconds, in trace order. */
+  taskMs: number[];
   /** Own time inside the long tasks, by kind, in milliseconds. */
   longTaskTime: Map<string, number>;
   /**
@@ -137,6 +139,7 @@ export function readTrace(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]):
     longestTaskMs: Math.max(...tasks),
     longTasks: tasks.filter((d) => d >= LONG_TASK_MS).length,
     tasks: tasks.length,
+    taskMs: tasks,
     longTaskTime,
     forcedLayoutMs,
   };
