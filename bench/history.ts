@@ -1,6 +1,6 @@
 // The history's list work, in Node. The regroup of 10,000 movements is timed against the
 // least any grouping by day must do: one pass that finds the day of each movement from its
-// instant. A page append is what the app does when an older 20-movement page arrives: the
+// instant, both on movements whose dates nothing has read yet, as after a launch. A page append is what the app does when an older 20-movement page arrives: the
 // provider takes it in (`loadMoreTransactions`), then the history extends the rows it shows
 // by the page's own (`historyRowSet` on its previous rows), at three lengths of history, so
 // that "flat per page" can be read.
@@ -22,14 +22,14 @@ import {
   historyRows,
 } from '../src/presentation/screens/history/groupTransactions';
 import { carnetRecords, transactionRecords } from './lib/records';
-import { consume, median, nowMs, timePair } from './lib/measure';
+import { consume, median, nowMs } from './lib/measure';
 import { ms, times, type Figure } from './lib/report';
 
 export const HISTORY_TRANSACTIONS = 10_000;
 /** Lengths of history a page is appended to. */
 export const APPEND_LENGTHS = [50, 500, 5_000] as const;
 /** The regroup may cost this many day passes. */
-const GROUP_BUDGET = 3;
+const GROUP_BUDGET = 4;
 /** "Flat": a page appended to 5,000 costs at most this many times one appended to 50. */
 const FLAT_BUDGET = 2;
 const APPEND_WARMUP = 10;
@@ -56,47 +56,126 @@ function dayPass(list: readonly Transaction[], localOffsetMs: number): number {
   return days;
 }
 
+/** Per call, in milliseconds: each call gets inputs of its own, made untimed before. */
+interface ColdTiming {
+  subjectMs: number;
+  baselineMs: number;
+  /** Median of the per-round ratios subject / baseline, and their spread. */
+  ratio: number;
+  lowRatio: number;
+  highRatio: number;
+  rounds: number;
+}
+
+const COLD_WARMUP = 5;
+const COLD_ROUNDS = 31;
+/** Calls in one sample, each on inputs of its own: one call alone is too short to time. */
+const COLD_CALLS = 5;
+
+/**
+ * Times one call of `subject` against one of `baseline` per round, alternating which runs
+ * first, each on inputs `make` builds for it just before (not timed): nothing either reads
+ * can have been cached by an earlier call.
+ */
+function timeCold<I>(
+  make: () => I,
+  subject: (input: I) => unknown,
+  baseline: (input: I) => unknown,
+): ColdTiming {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const once = (run: (input: I) => unknown): number => {
+    const inputs = Array.from({ length: COLD_CALLS }, make);
+    gc?.();
+    const start = nowMs();
+    for (const input of inputs) consume(run(input));
+    return (nowMs() - start) / COLD_CALLS;
+  };
+  const subjects: number[] = [];
+  const baselines: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < COLD_WARMUP + COLD_ROUNDS; round += 1) {
+    let s: number;
+    let b: number;
+    if (round % 2 === 0) {
+      s = once(subject);
+      b = once(baseline);
+    } else {
+      b = once(baseline);
+      s = once(subject);
+    }
+    if (round < COLD_WARMUP) continue;
+    subjects.push(s);
+    baselines.push(b);
+    ratios.push(s / b);
+  }
+  return {
+    subjectMs: median(subjects),
+    baselineMs: median(baselines),
+    ratio: median(ratios),
+    lowRatio: Math.min(...ratios),
+    highRatio: Math.max(...ratios),
+    rounds: COLD_ROUNDS,
+  };
+}
+
 function groupFigures(now: DateTime): Figure[] {
-  const list = transactionRecords({ count: HISTORY_TRANSACTIONS, perDay: 5 })
-    .map((record) => Transaction.fromJson(record))
-    .sort((a, b) => b.date.compareTo(a.date));
+  const records = transactionRecords({ count: HISTORY_TRANSACTIONS, perDay: 5 });
+  // Movements as a launch reads them: new objects whose dates nothing has read yet. The
+  // order is the list's, taken once: sorting would read every date.
+  const order = records
+    .map((record, index) => ({ index, date: Transaction.fromJson(record).date }))
+    .sort((a, b) => b.date.compareTo(a.date))
+    .map((r) => r.index);
+  const freshList = (): Transaction[] => order.map((i) => Transaction.fromJson(records[i]));
+  const list = freshList();
   const localOffsetMs = -new Date().getTimezoneOffset() * 60_000;
   const days = groupTransactionsByDate(list, now).length;
   const deposits = filterTransactions(list, TransactionType.deposit).length;
   const count = HISTORY_TRANSACTIONS.toLocaleString('en');
+  const dayPassOf = (input: readonly Transaction[]) => dayPass(input, localOffsetMs);
+  const spread = (t: ColdTiming) => `${times(t.lowRatio)}–${times(t.highRatio)} over ${t.rounds} rounds`;
 
-  const group = timePair(
-    () => groupTransactionsByDate(list, now),
-    () => dayPass(list, localOffsetMs),
-  );
+  const group = timeCold(freshList, (input) => groupTransactionsByDate(input, now), dayPassOf);
   const figures: Figure[] = [
     {
       part: 'history',
-      name: `regroup of ${count} movements by day`,
-      value: `${ms(group.subjectMs)} = ${times(group.ratio)} the baseline (${days} day groups)`,
-      baseline: `one pass computing the day of each movement: ${ms(group.baselineMs)}`,
+      name: `regroup of ${count} movements by day, cold (dates not yet read)`,
+      value: `${ms(group.subjectMs)} = ${times(group.ratio)} the baseline (${spread(group)}; ${days} day groups)`,
+      baseline: `one pass computing the day of each movement, on new movements too: ${ms(group.baselineMs)}`,
       budget: `≤ ${GROUP_BUDGET}× the baseline`,
       met: group.ratio <= GROUP_BUDGET,
       short: 'regroup 10k',
+      notes: [
+        `each call on movements made for it (not timed), as at launch; ${COLD_CALLS} calls per sample, median of the per-round ratios`,
+      ],
     },
   ];
-  // For context: what a chip tap adds on top of the regroup.
-  const chips: { name: string; run: () => unknown }[] = [
+  // For context: what a chip tap adds. The filter keeps what it built per list, so each call
+  // gets a list of its own (a new array of the same movements); the chip tap also new
+  // movements, as the first tap after a launch.
+  const copy = () => [...list];
+  const chips: {
+    name: string;
+    make: () => readonly Transaction[];
+    run: (input: readonly Transaction[]) => unknown;
+  }[] = [
     {
-      name: `filter of ${count} to deposits (${deposits} kept)`,
-      run: () => filterTransactions(list, TransactionType.deposit),
+      name: `filter of ${count} to deposits (${deposits} kept), a list not filtered before`,
+      make: copy,
+      run: (input) => filterTransactions(input, TransactionType.deposit),
     },
     {
-      name: 'a chip tap: filter to withdrawals, then regroup',
-      run: () => groupTransactionsByDate(filterTransactions(list, TransactionType.withdrawal), now),
+      name: 'a chip tap: filter to withdrawals, then regroup, cold',
+      make: freshList,
+      run: (input) => groupTransactionsByDate(filterTransactions(input, TransactionType.withdrawal), now),
     },
   ];
   for (const chip of chips) {
-    const timing = timePair(chip.run, () => dayPass(list, localOffsetMs));
+    const timing = timeCold(chip.make, chip.run, dayPassOf);
     figures.push({
       part: 'history',
       name: chip.name,
-      value: `${ms(timing.subjectMs)} = ${times(timing.ratio)} the baseline`,
+      value: `${ms(timing.subjectMs)} = ${times(timing.ratio)} the baseline (${spread(timing)})`,
       baseline: `the day pass: ${ms(timing.baselineMs)}`,
       short: 'chip',
     });

@@ -3,6 +3,7 @@
 // (its display fields are the UTC ones); input without one is a local wall-clock time.
 
 const DAY_MS = 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
 
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -141,10 +142,12 @@ export class DateTime {
     return this.fields.millisecond;
   }
 
-  /** One number per calendar day of the fields as read, ordered as the days are. */
+  /**
+   * One number per calendar day of the fields as read, ordered as the days are: the days
+   * since the epoch of that calendar, with no field read.
+   */
   get dayNumber(): number {
-    const f = this.fields;
-    return (f.year * 16 + f.month) * 32 + f.day;
+    return Math.floor((this.epochMs + (this.isUtc ? 0 : zoneOffsetMs(this.epochMs))) / DAY_MS);
   }
 
   /** Whole 24-hour periods from this instant to `now`, truncated toward zero. */
@@ -192,4 +195,30 @@ function inRange(date: DateTime): DateTime | undefined {
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
+}
+
+/** The local zone's offset at an instant, in milliseconds to add to it. */
+function zoneOffsetMs(epochMs: number): number {
+  return -new Date(epochMs).getTimezoneOffset() * 60_000;
+}
+
+/**
+ * `dayNumber` for the many dates of one pass over a list, with the zone looked up once per
+ * week of instants rather than once per date (the lookup costs far more than the rest of a
+ * grouping). A week whose two ends have the same offset keeps it throughout, since a zone
+ * changes its offset at most once in a week; a week with a change is looked up per date.
+ */
+export function dayNumbers(offsetAt: (epochMs: number) => number = zoneOffsetMs): (date: DateTime) => number {
+  const weeks = new Map<number, number | null>();
+  return (date) => {
+    if (date.isUtc) return Math.floor(date.epochMs / DAY_MS);
+    const week = Math.floor(date.epochMs / WEEK_MS);
+    let offset = weeks.get(week);
+    if (offset === undefined) {
+      const start = offsetAt(week * WEEK_MS);
+      offset = start === offsetAt((week + 1) * WEEK_MS) ? start : null;
+      weeks.set(week, offset);
+    }
+    return Math.floor((date.epochMs + (offset ?? offsetAt(date.epochMs))) / DAY_MS);
+  };
 }

@@ -1,5 +1,5 @@
 import { filteredAlong, knownToStartWith } from '@/core/appendOnlyList';
-import { DateTime } from '@/core/dateTime';
+import { DateTime, dayNumbers } from '@/core/dateTime';
 import { formatRelativeDay } from '@/core/format';
 import type { Transaction, TransactionType } from '@/data/models/transaction';
 
@@ -32,9 +32,13 @@ export function filterTransactions(
  * that grouping needs no text: the elapsed days under a week (labels of their own), the
  * calendar day of the fields otherwise (a date label, also for a clock running ahead).
  */
-export function dayKey(date: DateTime, nowMs: number): number {
+export function dayKey(
+  date: DateTime,
+  nowMs: number,
+  dayNumber: (date: DateTime) => number = (d) => d.dayNumber,
+): number {
   const days = Math.trunc((nowMs - date.epochMs) / DAY_MS);
-  return days >= 0 && days < RELATIVE_DAYS ? -1 - days : date.dayNumber;
+  return days >= 0 && days < RELATIVE_DAYS ? -1 - days : dayNumber(date);
 }
 
 /** The rows of the history: a heading per day, then one row per movement of that day. */
@@ -81,8 +85,9 @@ function groupByDayKey(transactions: readonly Transaction[], nowMs: number): Key
   const byKey = new Map<number, KeyedDay>();
   let lastKey = NaN;
   let last: Transaction[] | undefined;
+  const dayNumber = dayNumbers();
   for (const transaction of transactions) {
-    const key = dayKey(transaction.date, nowMs);
+    const key = dayKey(transaction.date, nowMs, dayNumber);
     // Newest-first lists bring a day's movements together: most need no lookup.
     if (key !== lastKey || last === undefined) {
       let group = byKey.get(key);
@@ -244,9 +249,10 @@ function extendRows(previous: HistoryRowSet, list: readonly Transaction[]): Hist
   // The last card shown loses its flush end if the page continues its day.
   let lastCardContinues = false;
   let previousCard: TransactionRow | undefined;
+  const dayNumber = dayNumbers();
   for (let i = previous.source.length; i < list.length; i++) {
     const transaction = list[i];
-    const key = dayKey(transaction.date, nowMs);
+    const key = dayKey(transaction.date, nowMs, dayNumber);
     if (key !== lastDayKey) {
       // A day met before, further up: its group is not at the end.
       if (previous.days.has(key, previous.dayCount) || newDays.has(key)) return undefined;
