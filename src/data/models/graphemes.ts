@@ -58,12 +58,36 @@ export const firstGraphemeByCodePoints: FirstGrapheme = (text) => {
   return text.slice(0, end);
 };
 
+// Code points that never join a neighbour into one character (grapheme cluster break
+// "Other" on both sides): printable ASCII, and the Latin, Greek and Cyrillic letters and
+// spacing marks, without the soft hyphen (a control) and the Cyrillic combining marks.
+const STANDALONE: readonly (readonly [number, number])[] = [
+  [0x0020, 0x007e],
+  [0x00a0, 0x00ac],
+  [0x00ae, 0x02ff],
+  [0x0370, 0x0482],
+  [0x048a, 0x052f],
+  [0x1e00, 0x1fff],
+];
+
+function isStandalone(codePoint: number): boolean {
+  return STANDALONE.some(([first, last]) => codePoint >= first && codePoint <= last);
+}
+
 let segmenter: Intl.Segmenter | null | undefined;
 
-/** The first grapheme cluster, by Intl.Segmenter where the engine has it. */
+/**
+ * The first grapheme cluster, by Intl.Segmenter where the engine has it. Its first use loads
+ * the engine's break rules (about 90 ms on a slow phone's browser), so an ordinary name, whose
+ * first two code points stand alone, is answered without it: the segmenter would cut there too.
+ */
 export const firstGrapheme: FirstGrapheme = (text) => {
+  if (text === '') return '';
+  if (isStandalone(text.charCodeAt(0)) && (text.length === 1 || isStandalone(text.charCodeAt(1)))) {
+    return text[0];
+  }
   if (segmenter === undefined) {
-    // Looked up on first use, never at load: Hermes has no Intl.Segmenter to construct.
+    // Looked up on first need, never at load: Hermes has no Intl.Segmenter to construct.
     segmenter =
       typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : null;
   }
