@@ -1,10 +1,13 @@
-// The bench's readers of source maps and traces, under Node's own runner:
+// The bench's readers of source maps and traces, and its round statistics, under Node's own runner:
 //   npx tsx --test bench/lib/analysis.test.ts
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
-import { bytesByPackage, packageOf } from './sourceMap';
+import { perRoundRatios, spreadOf } from './measure';
+import { summaryLine, type Figure } from './report';
+import { bytesByPackage, gzipByPackage, packageOf, textByPackage } from './sourceMap';
 import { readTrace, type TraceEvent } from './trace';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -84,6 +87,98 @@ describe('source map bytes by package', () => {
       mappings: mappings([[[0, 0]], [[0]], [[0, 1]]]),
     };
     assert.deepEqual(Object.fromEntries(bytesByPackage(map, [4, 50, 6])), { a: 4, b: 6 });
+  });
+});
+
+describe('source map text and gzipped bytes by package', () => {
+  // Line 0: a then b; line 1: a JSON module that no segment names; line 2: c, then a again.
+  // Package a's text is its two spans joined in file order.
+  const text = ['var a=1;f(é);', '{"x":1,"y":2}', 'c();a();'].join('\n');
+  const map = {
+    sources: [
+      '/node_modules/a/a.js',
+      '/node_modules/b/b.js',
+      '/node_modules/icons/glyphs.json',
+      '/node_modules/c/c.js',
+    ],
+    mappings: mappings([
+      [
+        [0, 0],
+        [8, 1],
+      ],
+      [[0]],
+      [
+        [0, 3],
+        [4, 0],
+      ],
+    ]),
+  };
+
+  it('gives each package its own text, a line without source to the source no segment names', () => {
+    assert.deepEqual(Object.fromEntries(textByPackage(map, text)), {
+      a: 'var a=1;a();',
+      b: 'f(é);',
+      icons: '{"x":1,"y":2}',
+      c: 'c();',
+    });
+  });
+
+  it('gzips each package alone and counts raw bytes in UTF-8', () => {
+    const gz = (part: string) => gzipSync(part, { level: 9 }).length;
+    assert.deepEqual(Object.fromEntries(gzipByPackage(map, text)), {
+      a: { raw: 12, gzipped: gz('var a=1;a();') },
+      b: { raw: 6, gzipped: gz('f(é);') },
+      icons: { raw: 13, gzipped: gz('{"x":1,"y":2}') },
+      c: { raw: 4, gzipped: gz('c();') },
+    });
+  });
+});
+
+describe('rounds', () => {
+  it('gives the median, the extremes and the quartiles', () => {
+    const cases: [number[], { median: number; min: number; max: number; q1: number; q3: number }][] = [
+      [[3, 1, 2], { median: 2, min: 1, max: 3, q1: 1.5, q3: 2.5 }],
+      [[4, 1, 3, 2], { median: 2.5, min: 1, max: 4, q1: 1.75, q3: 3.25 }],
+      [[5], { median: 5, min: 5, max: 5, q1: 5, q3: 5 }],
+    ];
+    for (const [values, expected] of cases) {
+      assert.deepEqual(spreadOf(values), { ...expected, count: values.length }, String(values));
+    }
+    assert.ok(Number.isNaN(spreadOf([]).median));
+  });
+
+  it('takes the median of the per-round ratios, so a round that slows both cancels out', () => {
+    // Round 2 ran while the machine was busy: both loads took twice as long.
+    const subject = [100, 200, 110];
+    const baseline = [100, 200, 100];
+    const ratios = perRoundRatios(subject, baseline);
+    assert.deepEqual(ratios, [1, 1, 1.1]);
+    assert.equal(spreadOf(ratios).median, 1);
+    assert.throws(() => perRoundRatios([1, 2], [1]), /2 subject rounds against 1 baseline/);
+  });
+});
+
+describe('summary line', () => {
+  it('counts a budget with no verdict as not met', () => {
+    const figure = (short: string, extra: Partial<Figure>): Figure => ({
+      part: 'p',
+      name: short,
+      value: '',
+      baseline: '',
+      short,
+      ...extra,
+    });
+    const line = summaryLine(
+      [
+        figure('a', { budget: '≤ 1', met: true }),
+        figure('b', { budget: '≤ 1', met: false }),
+        figure('c', { budget: '≤ 1' }),
+        figure('context', {}),
+      ],
+      ['history'],
+      [],
+    );
+    assert.equal(line, 'bench summary: 1 of 3 budgets met (not met: b, c; skipped: history)');
   });
 });
 

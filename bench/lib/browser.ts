@@ -64,14 +64,21 @@ export interface Marks {
 declare global {
   interface Window {
     __benchMarks?: Marks;
-    /** When each mark's state was first seen in the DOM, before it was drawn. */
+    /** When the DOM took each mark's state, before it was drawn. */
     __benchSeen?: Marks;
   }
 }
 
 // Kept as text: the TypeScript runner wraps named functions in a helper that the page lacks.
-// Checked on every DOM change and every frame (a fade-out changes no node); a state seen in
-// a check is stamped at the next frame, when it is painted.
+// The observer only notes that the DOM changed: a read there (text, a box, a hit test) would
+// force style and layout at moments the page itself would not. Every read happens in one
+// animation-frame callback, registered before any of the page's so it runs first in each
+// frame, where the frame's style and layout are due anyway. A state found there was made by
+// a change before the frame, and this frame is the first to paint it: it is stamped now.
+// The box and the hit test are read only once the button exists and is enabled, and every
+// frame from then on (a fade-out moves no node). When a state is found, the changes kept
+// since the last frame tell when the DOM took it: the last one that inserted or changed its
+// node.
 const MARKS_SCRIPT = `
 (() => {
   const s = SPEC;
@@ -79,26 +86,44 @@ const MARKS_SCRIPT = `
   const seen = {};
   window.__benchMarks = marks;
   window.__benchSeen = seen;
-  const pending = new Set();
-  let stopped = false;
-  function atNextFrame(name, after) {
-    if (marks[name] !== undefined || pending.has(name)) return;
-    pending.add(name);
-    seen[name] = performance.now();
-    requestAnimationFrame(() => {
-      const t = performance.now();
-      if (!after) { marks[name] = t; return; }
-      after(t);
-    });
+  // The observer's batches since the last frame, each with its time.
+  let batches = [];
+  let dirty = true;
+  let splash = false;
+  let button = null;
+  let usableFound = false;
+  function lastChangeAt(t) {
+    return batches.length > 0 ? batches[batches.length - 1].t : t;
   }
-  function clickable(el) {
-    if (el === null || el.getAttribute('aria-disabled') === 'true' || el.disabled) return false;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && el.contains(hit);
+  // When the DOM took this node as it is now: the last batch that inserted it (or a node
+  // holding it) or changed it; else the last change before the frame.
+  function takenAt(node, t) {
+    for (let i = batches.length - 1; i >= 0; i -= 1) {
+      for (const r of batches[i].records) {
+        if (r.type !== 'childList') {
+          if (r.target === node) return batches[i].t;
+          continue;
+        }
+        for (const added of r.addedNodes) {
+          if (added === node || added.contains(node)) return batches[i].t;
+        }
+      }
+    }
+    return lastChangeAt(t);
   }
-  function loginButton() {
+  function textNode(text) {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      if (n.data.includes(text)) return n;
+    }
+    return null;
+  }
+  function stamp(name, t, seenAt) {
+    if (marks[name] !== undefined) return;
+    seen[name] = seenAt;
+    marks[name] = t;
+  }
+  function findButton() {
     const byId = document.querySelector('[data-testid="login-submit"]');
     if (byId !== null) return byId;
     for (const el of document.querySelectorAll('[role="button"], button')) {
@@ -106,35 +131,61 @@ const MARKS_SCRIPT = `
     }
     return null;
   }
+  function enabled(el) {
+    return el !== null && el.isConnected && el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
+  }
+  function onScreenAndUncovered(el) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  }
   function done() {
     return (!s.loginUsable || marks.loginUsable !== undefined) &&
       (!s.selector || marks.selector !== undefined) &&
       (!s.text || marks.text !== undefined) &&
       (marks.splashDrawn === undefined || marks.splashGone !== undefined);
   }
-  function check() {
-    if (stopped || document.body === null) return;
-    const splash = document.querySelector('[data-testid="splash"]') !== null;
-    if (splash) atNextFrame('splashDrawn');
-    else if (marks.splashDrawn !== undefined || pending.has('splashDrawn')) atNextFrame('splashGone');
-    if (s.text && document.body.textContent.includes(s.text)) atNextFrame('text');
-    if (splash) return;
-    if (s.selector && document.querySelector(s.selector) !== null) atNextFrame('selector');
-    if (s.loginUsable && clickable(loginButton())) {
+  function check(t) {
+    if (document.body === null) return;
+    const changed = dirty;
+    if (dirty) {
+      dirty = false;
+      const splashNode = document.querySelector('[data-testid="splash"]');
+      splash = splashNode !== null;
+      if (splash && marks.splashDrawn === undefined) stamp('splashDrawn', t, takenAt(splashNode, t));
+      else if (!splash && marks.splashDrawn !== undefined) stamp('splashGone', t, lastChangeAt(t));
+      if (s.text && marks.text === undefined && document.body.textContent.includes(s.text)) {
+        const node = textNode(s.text);
+        stamp('text', t, node === null ? lastChangeAt(t) : takenAt(node, t));
+      }
+      if (!splash && s.selector && marks.selector === undefined) {
+        const node = document.querySelector(s.selector);
+        if (node !== null) stamp('selector', t, takenAt(node, t));
+      }
+      if (s.loginUsable && !usableFound) button = splash ? null : findButton();
+    }
+    if (s.loginUsable && !usableFound && !splash && enabled(button) && onScreenAndUncovered(button)) {
+      usableFound = true;
+      // Made usable by a change since the last frame, or by none (an animation ended).
+      seen.loginUsable = changed ? lastChangeAt(t) : t;
       // Usable once a click could be handled: the first task after the frame that shows it.
-      atNextFrame('loginUsable', () => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { marks.loginUsable = performance.now(); };
-        channel.port2.postMessage(0);
-      });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { marks.loginUsable = performance.now(); };
+      channel.port2.postMessage(0);
     }
   }
   function frame() {
-    check();
-    if (done()) { stopped = true; observer.disconnect(); return; }
+    const t = performance.now();
+    check(t);
+    batches = [];
+    if (done()) { observer.disconnect(); return; }
     requestAnimationFrame(frame);
   }
-  const observer = new MutationObserver(check);
+  const observer = new MutationObserver((records) => {
+    batches.push({ t: performance.now(), records });
+    dirty = true;
+  });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   requestAnimationFrame(frame);
 })();

@@ -104,3 +104,47 @@ export function timePair(
     rounds,
   };
 }
+
+/** Where the values of a set of rounds lie: the median, the extremes and the quartiles. */
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+  /** First and third quartiles, interpolated between the two nearest ranks. */
+  q1: number;
+  q3: number;
+  count: number;
+}
+
+function quantileOfSorted(sorted: readonly number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+export function spreadOf(values: readonly number[]): Spread {
+  if (values.length === 0) {
+    return { median: Number.NaN, min: Number.NaN, max: Number.NaN, q1: Number.NaN, q3: Number.NaN, count: 0 };
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: median(sorted),
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+    q1: quantileOfSorted(sorted, 0.25),
+    q3: quantileOfSorted(sorted, 0.75),
+    count: sorted.length,
+  };
+}
+
+/**
+ * Subject / baseline of each round. Two loads of the same round share the machine's load of
+ * that moment, so their ratio moves far less than either time.
+ */
+export function perRoundRatios(subject: readonly number[], baseline: readonly number[]): number[] {
+  if (subject.length !== baseline.length) {
+    throw new Error(`${subject.length} subject rounds against ${baseline.length} baseline rounds`);
+  }
+  return subject.map((s, i) => s / baseline[i]);
+}

@@ -2,6 +2,8 @@
 // measured against (its baseline, measured in the same run), the budget, and whether the
 // budget is met; the mark is for reading only: nothing fails on it.
 
+import type { Spread } from './measure';
+
 export interface Figure {
   part: string;
   /** What was measured. */
@@ -41,9 +43,20 @@ export function times(ratio: number): string {
   return `${ratio.toFixed(2)}×`;
 }
 
+/** `median (min–max a–b, IQR c–d)` in the unit of `format`. */
+export function spread(s: Spread, format: (value: number) => string): string {
+  if (s.count === 0) return 'n/a (no round)';
+  return `${format(s.median)} (min–max ${format(s.min)}–${format(s.max)}, IQR ${format(s.q1)}–${format(s.q3)})`;
+}
+
+/** A budget with no verdict (a figure that could not be computed) counts as not met. */
+function isMet(figure: Figure): boolean {
+  return figure.met === true;
+}
+
 function mark(figure: Figure): string {
-  if (figure.met === undefined) return '';
-  return figure.met ? 'met' : 'NOT MET';
+  if (figure.budget === undefined && figure.met === undefined) return '';
+  return isMet(figure) ? 'met' : 'NOT MET';
 }
 
 const INDENT = ' '.repeat(2 + 10 + 1 + 8 + 1);
@@ -60,9 +73,9 @@ export function summaryLine(
   skipped: readonly string[],
   failed: readonly string[],
 ): string {
-  const budgets = figures.filter((f) => f.met !== undefined);
-  const met = budgets.filter((f) => f.met === true);
-  const notMet = budgets.filter((f) => f.met === false);
+  const budgets = figures.filter((f) => f.budget !== undefined || f.met !== undefined);
+  const met = budgets.filter(isMet);
+  const notMet = budgets.filter((f) => !isMet(f));
   const head = budgets.length > 0 ? `${met.length} of ${budgets.length} budgets met` : 'no budget measured';
   const tail = [
     notMet.length > 0 ? `not met: ${notMet.map((f) => f.short).join(', ')}` : '',
