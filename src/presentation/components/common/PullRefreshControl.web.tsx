@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
@@ -7,6 +7,143 @@ import { PULL_IDLE, PULL_THRESHOLD_PX, pullStep, type PullEvent, type PullState 
 export type { RefreshControlProps as PullRefreshControlProps } from 'react-native';
 
 const DISC_PX = 40;
+
+type Latest = Pick<RefreshControlProps, 'refreshing' | 'onRefresh' | 'enabled'>;
+
+/** How far the disc has come down while the host's scroll view is pulled from its top. */
+function usePullGesture(host: RefObject<View | null>, latest: RefObject<Latest>): number {
+  const [distance, setDistance] = useState(0);
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    if (node === null) return;
+    return listen(pullListeners(node, latest, setDistance));
+  }, [host, latest]);
+  return distance;
+}
+
+/**
+ * Whether the scroll view (the host's first child; the disc comes after it) is at its top,
+ * kept from its scroll events so that no pointer event reads the layout; and its
+ * touch-action, which follows: a finger dragging down at the top is ours, not the browser's
+ * (which would only overscroll); anywhere else the list scrolls natively both ways.
+ */
+function scrollPosition(node: HTMLElement) {
+  const scroller = () => node.firstElementChild as HTMLElement | null;
+  // A scroll view is drawn at its top, so the first write needs no read (and forces no
+  // layout while the screen is first drawn).
+  let atTop = true;
+  let touchAction = '';
+  const sync = () => {
+    const list = scroller();
+    if (list === null) return;
+    const wanted = atTop ? 'pan-down' : 'pan-y';
+    // Written only when it changes: scroll events come every frame.
+    if (wanted === touchAction && list.style.touchAction === wanted) return;
+    touchAction = wanted;
+    list.style.touchAction = wanted;
+  };
+  const onScroll = (e: Event) => {
+    // A scroll view inside the list (a row of chips) moves nothing of the list.
+    if (e.target !== scroller()) return;
+    // The list's own scroll handler reads the same offset in this event, before any write.
+    atTop = (e.target as HTMLElement).scrollTop <= 0;
+    sync();
+  };
+  sync();
+  return { atTop: () => atTop, onScroll };
+}
+
+/** The gesture's steps, fed by pointer events, with what each step shows or asks. */
+function pullSteps(node: HTMLElement, latest: RefObject<Latest>, setDistance: (px: number) => void) {
+  let state: PullState = PULL_IDLE;
+  let swallowClick = false;
+
+  const step = (event: PullEvent) => {
+    const before = state.phase;
+    const result = pullStep(state, event);
+    const next = result.state;
+    state = next;
+    if (next.phase === 'pulling') {
+      if (before !== 'pulling') {
+        // A mouse pull must not select the text it passes over.
+        node.style.userSelect = 'none';
+        try {
+          node.setPointerCapture(next.pointerId);
+        } catch {
+          // Already released: the next pointer event ends the pull anyway.
+        }
+      }
+      window.getSelection()?.removeAllRanges();
+      setDistance(next.distance);
+    } else if (before === 'pulling') {
+      node.style.userSelect = '';
+      setDistance(0);
+      // The click that ends a pull is not a tap on whatever lies under the pointer.
+      swallowClick = event.type === 'up';
+      setTimeout(() => {
+        swallowClick = false;
+      }, 0);
+    }
+    if (result.refresh) latest.current.onRefresh?.();
+  };
+
+  const onClick = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  return { step, onClick };
+}
+
+type Listener = readonly [EventTarget, string, (e: never) => void, AddEventListenerOptions?];
+
+function pullListeners(
+  node: HTMLElement,
+  latest: RefObject<Latest>,
+  setDistance: (px: number) => void,
+): Listener[] {
+  const position = scrollPosition(node);
+  const { step, onClick } = pullSteps(node, latest, setDistance);
+  const onDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const { refreshing: busy, enabled: on } = latest.current;
+    step({
+      type: 'down',
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      atTop: position.atTop(),
+      busy: busy === true || on === false,
+    });
+  };
+  const onMove = (e: PointerEvent) =>
+    step({ type: 'move', pointerId: e.pointerId, x: e.clientX, y: e.clientY, atTop: position.atTop() });
+  const onUp = (e: PointerEvent) => step({ type: 'up', pointerId: e.pointerId });
+  const onCancel = (e: PointerEvent) => step({ type: 'cancel', pointerId: e.pointerId });
+  return [
+    [node, 'pointerdown', onDown],
+    // On the window: a release outside the list still ends the gesture.
+    [window, 'pointermove', onMove],
+    [window, 'pointerup', onUp],
+    [window, 'pointercancel', onCancel],
+    [node, 'click', onClick, { capture: true }],
+    // Scroll events do not bubble: caught on their way down to the scroll view.
+    [node, 'scroll', position.onScroll, { capture: true, passive: true }],
+  ];
+}
+
+/** Adds the listeners; the function returned removes them. */
+function listen(listeners: Listener[]): () => void {
+  for (const [target, type, handler, options] of listeners) {
+    target.addEventListener(type, handler as EventListener, options);
+  }
+  return () => {
+    for (const [target, type, handler, options] of listeners) {
+      target.removeEventListener(type, handler as EventListener, options);
+    }
+  };
+}
 
 /**
  * react-native-web's RefreshControl is a bare view. Its ScrollView still clones the control
@@ -24,104 +161,12 @@ export function PullRefreshControl({
   testID,
 }: RefreshControlProps) {
   const host = useRef<View>(null);
-  const [distance, setDistance] = useState(0);
   // The listeners are attached once and read the latest props from here.
-  const latest = useRef({ refreshing, onRefresh, enabled });
+  const latest = useRef<Latest>({ refreshing, onRefresh, enabled });
   useEffect(() => {
     latest.current = { refreshing, onRefresh, enabled };
   });
-
-  useEffect(() => {
-    const node = host.current as unknown as HTMLElement | null;
-    if (node === null) return;
-    // The scroll view is the first child; the disc comes after it.
-    const scroller = () => node.firstElementChild as HTMLElement | null;
-    const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
-    let state: PullState = PULL_IDLE;
-    let swallowClick = false;
-
-    // A finger dragging down at the top is ours, not the browser's (which would only
-    // overscroll); anywhere else the list scrolls natively both ways.
-    // Written only when it changes: scroll events come every frame.
-    let touchAction = '';
-    const syncTouchAction = () => {
-      const list = scroller();
-      if (list === null) return;
-      const wanted = list.scrollTop <= 0 ? 'pan-down' : 'pan-y';
-      if (wanted === touchAction && list.style.touchAction === wanted) return;
-      touchAction = wanted;
-      list.style.touchAction = wanted;
-    };
-    syncTouchAction();
-
-    const step = (event: PullEvent) => {
-      const before = state.phase;
-      const result = pullStep(state, event);
-      const next = result.state;
-      state = next;
-      if (next.phase === 'pulling') {
-        if (before !== 'pulling') {
-          // A mouse pull must not select the text it passes over.
-          node.style.userSelect = 'none';
-          try {
-            node.setPointerCapture(next.pointerId);
-          } catch {
-            // Already released: the next pointer event ends the pull anyway.
-          }
-        }
-        window.getSelection()?.removeAllRanges();
-        setDistance(next.distance);
-      } else if (before === 'pulling') {
-        node.style.userSelect = '';
-        setDistance(0);
-        // The click that ends a pull is not a tap on whatever lies under the pointer.
-        swallowClick = event.type === 'up';
-        setTimeout(() => {
-          swallowClick = false;
-        }, 0);
-      }
-      if (result.refresh) latest.current.onRefresh?.();
-    };
-
-    const onDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      const { refreshing: busy, enabled: on } = latest.current;
-      step({
-        type: 'down',
-        pointerId: e.pointerId,
-        x: e.clientX,
-        y: e.clientY,
-        atTop: atTop(),
-        busy: busy === true || on === false,
-      });
-    };
-    const onMove = (e: PointerEvent) =>
-      step({ type: 'move', pointerId: e.pointerId, x: e.clientX, y: e.clientY, atTop: atTop() });
-    const onUp = (e: PointerEvent) => step({ type: 'up', pointerId: e.pointerId });
-    const onCancel = (e: PointerEvent) => step({ type: 'cancel', pointerId: e.pointerId });
-    const onClick = (e: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-
-    node.addEventListener('pointerdown', onDown);
-    // On the window: a release outside the list still ends the gesture.
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onUp);
-    window.addEventListener('pointercancel', onCancel);
-    node.addEventListener('click', onClick, true);
-    node.addEventListener('scroll', syncTouchAction, { capture: true, passive: true });
-    return () => {
-      node.removeEventListener('pointerdown', onDown);
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onCancel);
-      node.removeEventListener('click', onClick, true);
-      node.removeEventListener('scroll', syncTouchAction, { capture: true });
-    };
-  }, []);
+  const distance = usePullGesture(host, latest);
 
   const color = colors?.[0] ?? tintColor ?? AppColors.primary;
   const pulling = distance > 0;
