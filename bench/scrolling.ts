@@ -1,16 +1,17 @@
 // Scrolling the history in Chromium at 4× CPU throttling, holding 5,000 movements, against a
 // bare FlashList of 5,000 cards of about the same height (bench/bareList), built in the same
 // run and scrolled the same way: what the stack can do is the baseline, not the app itself.
-// Two speeds: a brisk fling (100 px per frame over the first 30,000 px), with budgets on its
-// p95 frame gap and its longest task; and 800 px per frame to the end, with no budget (no
-// thumb moves a list that fast), after which the JS heap is read, past a forced garbage
-// collection. Each scroll is a fresh page, run several rounds, the app and the bare list in
-// turn, so that each figure is a median with its spread.
+// Each round is one fresh page: a brisk fling first (100 px per frame over the first
+// 30,000 px), with budgets on its p95 frame gap and its longest task; then on at 800 px per
+// frame to the end, with no budget (no thumb moves a list that fast), after which the JS
+// heap is read past a forced garbage collection. The app and the bare list take turns over
+// several rounds, so that each figure is a median with its spread.
 //
 // The app's list is seeded through the offline cache, the way a relaunch reads it: the demo
-// API is unreachable, so the history keeps what the cache holds.
+// API is unreachable, so the history keeps what the cache holds. It signs in once; each
+// round is a relaunch.
 
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 
 import { formatDayMonthYear } from '../src/core/format';
 import { Transaction } from '../src/data/models/transaction';
@@ -176,55 +177,61 @@ function addLongTaskTime(runs: readonly TraceFacts[]): TraceFacts {
 
 interface Subject {
   name: string;
-  origin: string;
   /** Opens the list in a fresh page, ready to scroll; returns the text shown at its end. */
-  open(context: BrowserContext): Promise<{ page: Page; endText: string }>;
+  open(): Promise<{ page: Page; endText: string }>;
+  close(): Promise<void>;
 }
 
-/** Signs in, then seeds the cache with `count` movements and cuts the API off. */
-async function seedHistory(page: Page, api: DemoApiHandle, count: number): Promise<string> {
+/**
+ * Signs in once, seeds the cache with `count` movements and cuts the API off. Every later
+ * load in the context finds the same cache: the seed is written again before the app's
+ * scripts run, whatever the previous round left there.
+ */
+async function seedHistory(context: BrowserContext, api: DemoApiHandle, count: number): Promise<string> {
   await api.clearFaults();
   await api.reset();
+  const page = await context.newPage();
   await signInOnce(page);
   // From here on the server is unreachable: the history shows the cache and nothing else.
   await api.fault('*', 'drop');
+  await page.close();
   const list = transactionRecords({ count, perDay: 5, uuid: BENCH_CUSTOMER.uuid }).map((r) =>
     Transaction.fromJson(r),
   );
   const oldest = list.reduce((x, y) => (x.date.compareTo(y.date) <= 0 ? x : y));
   const cached = JSON.stringify(list.map((t) => t.toJson()));
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
     transactionsKey(BENCH_CUSTOMER.uuid),
     cached,
   ] as const);
   return formatDayMonthYear(oldest.date);
 }
 
-function appSubject(origin: string, api: DemoApiHandle): Subject {
+async function appSubject(browser: Browser, origin: string, api: DemoApiHandle): Promise<Subject> {
+  const context = await phoneContext(browser, origin);
+  const endText = await seedHistory(context, api, SCROLL_TRANSACTIONS);
   return {
     name: 'app',
-    origin,
-    async open(context) {
-      const signInPage = await context.newPage();
-      const endText = await seedHistory(signInPage, api, SCROLL_TRANSACTIONS);
-      await signInPage.close();
+    async open() {
       const page = await context.newPage();
       await page.goto('/history');
       return { page, endText };
     },
+    close: () => context.close(),
   };
 }
 
-function bareListSubject(origin: string): Subject {
+async function bareListSubject(browser: Browser, origin: string): Promise<Subject> {
+  const context = await phoneContext(browser, origin);
   return {
     name: 'bare list',
-    origin,
-    async open(context) {
+    async open() {
       const page = await context.newPage();
       await page.goto(`/?rows=${SCROLL_TRANSACTIONS}`);
       // The bare list's last reference, written as it writes it.
       return { page, endText: `REF-${String(SCROLL_TRANSACTIONS).padStart(6, '0')}` };
     },
+    close: () => context.close(),
   };
 }
 
@@ -236,40 +243,56 @@ async function heapAfterGc(session: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function scrollOnce(browser: Browser, subject: Subject, speed: Speed): Promise<ScrollRun> {
-  const context = await phoneContext(browser, subject.origin);
+async function tracedScroll(browser: Browser, page: Page, speed: Speed, endText: string): Promise<ScrollRun> {
+  let pageRequests = 0;
+  const count = (request: Request) => {
+    if (request.url().includes('/transactions')) pageRequests += 1;
+  };
+  page.on('request', count);
+  const args = JSON.stringify([speed.step, speed.distance ?? 0, SCROLL_LIMIT_MS, FRAMES_AT_END, endText]);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let result: ScrollResult;
   try {
-    const { page, endText } = await subject.open(context);
+    result = await page.evaluate(`(${SCROLL_SCRIPT})(${args})`);
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  } finally {
+    page.off('request', count);
+  }
+  const trace = await browser.stopTracing();
+  const facts = readTrace(JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] });
+  return {
+    ...result,
+    ...facts,
+    endText,
+    pageRequests,
+    p95GapMs: percentile(result.gaps, 95),
+    heapBytes: NaN,
+  };
+}
+
+/**
+ * One round, in one fresh page: each speed in turn, each with its own trace, the later one
+ * going on from where the earlier stopped; the heap is read once the last reached the end.
+ */
+async function scrollRound(browser: Browser, subject: Subject): Promise<ScrollRun[]> {
+  const { page, endText } = await subject.open();
+  try {
     await page.getByTestId('transaction-card').first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1_500);
     const session = await throttleCpu(page);
     await page.waitForTimeout(500);
-
-    let pageRequests = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/transactions')) pageRequests += 1;
-    });
-    const args = JSON.stringify([speed.step, speed.distance ?? 0, SCROLL_LIMIT_MS, FRAMES_AT_END, endText]);
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    let result: ScrollResult;
-    try {
-      result = await page.evaluate(`(${SCROLL_SCRIPT})(${args})`);
-    } catch (error) {
-      await browser.stopTracing();
-      throw error;
+    const runs: ScrollRun[] = [];
+    for (const speed of SPEEDS) {
+      // The list at rest between the two, as after a fling.
+      if (runs.length > 0) await page.waitForTimeout(500);
+      runs.push(await tracedScroll(browser, page, speed, endText));
     }
-    const trace = await browser.stopTracing();
-    const facts = readTrace(JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] });
-    return {
-      ...result,
-      ...facts,
-      endText,
-      pageRequests,
-      p95GapMs: percentile(result.gaps, 95),
-      heapBytes: await heapAfterGc(session),
-    };
+    runs[runs.length - 1].heapBytes = await heapAfterGc(session);
+    return runs;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -317,7 +340,7 @@ function speedFigures(rounds: Rounds, speed: Speed): Figure[] {
   const how =
     speed.distance !== undefined
       ? `${speed.step} px per frame over the first ${speed.distance.toLocaleString('en')} px`
-      : `${speed.step} px per frame to the end`;
+      : `${speed.step} px per frame from there to the end`;
   const label = `${SCROLL_TRANSACTIONS.toLocaleString('en')} movements, ${how}`;
   const against = `the bare FlashList of ${SCROLL_TRANSACTIONS.toLocaleString('en')} cards, same scroll`;
   const gaps = (runs: ScrollRun[]) => runs.map((r) => r.p95GapMs);
@@ -388,23 +411,23 @@ function heapFigure(rounds: Rounds): Figure {
 export async function runScrolling(builds: Builds): Promise<Figure[]> {
   const [app, bare] = await Promise.all([builds.appWeb(), builds.bareListWeb()]);
   const api = await builds.demoApi();
-  const appList = appSubject(app.server.origin, api);
-  const bareList = bareListSubject(bare.server.origin);
   const browser = await launchChromium();
-  const figures: Figure[] = [];
   try {
-    for (const speed of SPEEDS) {
-      const rounds: Rounds = { app: [], bare: [] };
-      for (const subject of roundOrder(appList, bareList, ROUNDS)) {
-        const run = await scrollOnce(browser, subject, speed);
-        (subject === appList ? rounds.app : rounds.bare).push(run);
-      }
-      figures.push(...speedFigures(rounds, speed));
-      if (speed.distance === undefined) figures.push(heapFigure(rounds));
+    const appList = await appSubject(browser, app.server.origin, api);
+    const bareList = await bareListSubject(browser, bare.server.origin);
+    const bySpeed: Rounds[] = SPEEDS.map(() => ({ app: [], bare: [] }));
+    for (const subject of roundOrder(appList, bareList, ROUNDS)) {
+      const runs = await scrollRound(browser, subject);
+      runs.forEach((run, i) => (subject === appList ? bySpeed[i].app : bySpeed[i].bare).push(run));
     }
+    await appList.close();
+    await bareList.close();
+    return SPEEDS.flatMap((speed, i) => [
+      ...speedFigures(bySpeed[i], speed),
+      ...(speed.distance === undefined ? [heapFigure(bySpeed[i])] : []),
+    ]);
   } finally {
     await browser.close();
     await api.clearFaults();
   }
-  return figures;
 }

@@ -68,12 +68,13 @@ export default function Index() {
   );
 }
 
-// A card as tall as the history's middling card (three detail rows), with the same gap.
+// A card about as tall as the history's on average (its cards have one to four detail rows;
+// the bench prints both means), with the same gap below.
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   content: { padding: 16 },
   card: {
-    height: 144,
+    height: 150,
     marginBottom: 12,
     padding: 16,
     borderRadius: 12,
