@@ -39,6 +39,12 @@ function subsetOf(filePath) {
   return undefined;
 }
 
+// In the browser the app draws its icons through its own layer (src/platform/icons.web.tsx),
+// with fonts the page declares: a library requiring vector-icons' set (paper's own marks)
+// gets that layer's set, and vector-icons' font loader and asset helpers stay out.
+const VECTOR_ICONS_SET = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
+const WEB_ICON_SET = path.join(__dirname, 'src', 'platform', 'iconsForLibraries.web.ts');
+
 // Paper's package root evaluates every component: its Babel plugin rewrites named imports
 // to deep ones, and one it cannot map must fail the build rather than bring the root back.
 const PAPER_ROOT =
@@ -52,6 +58,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return subset ? { type: 'assetFiles', filePaths: [subset] } : resolution;
   }
   if (resolution.type !== 'sourceFile') return resolution;
+  if (platform === 'web' && VECTOR_ICONS_SET.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: WEB_ICON_SET };
+  }
   const subset = subsetOf(resolution.filePath);
   if (subset) return { type: 'sourceFile', filePath: subset };
   if (PAPER_ROOT.test(resolution.filePath)) {

@@ -1,7 +1,9 @@
 // The glyph maps and fonts the bundles carry: only the icons that src/ draws. Metro serves
 // these in place of the libraries' full maps and fonts (metro.config.js).
 //
-//   npm run icons           writes src/core/theme/icons/*.json and *.ttf
+//   npm run icons           writes src/core/theme/icons/*.json and *.ttf, and the fonts the
+//                           browser's page declares: public/fonts/*.ttf, whose addresses in
+//                           public/index.html name their version
 //
 // A name is found where it is written as a literal in an icon position: a JSX attribute
 // `icon` or `…Icon`, `source` of an `…Icon` element, `name` of an icon-set element
@@ -12,7 +14,8 @@
 // expo-router's native tabs bring the Material Symbols font into the Android bundle, and
 // the app draws none of it: its subset is empty, and importing what draws it is an error.
 
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 
@@ -283,6 +286,30 @@ export function subsetFontPath(set: FontSet): string {
   return join(SUBSET_DIR, `${set}.ttf`);
 }
 
+export const PUBLIC_DIR = join(ROOT, 'public');
+export const WEB_PAGE = join(PUBLIC_DIR, 'index.html');
+
+/** The copy the browser fetches of a set's subset font (public/ is served as it is). */
+export function webFontPath(set: IconSet): string {
+  return join(PUBLIC_DIR, 'fonts', `${set}.ttf`);
+}
+
+/** Its address in the page: the version changes with the bytes, so no browser keeps an older cut. */
+export function webFontAddress(set: IconSet, font: Buffer): string {
+  return `/fonts/${set}.ttf?v=${createHash('sha256').update(font).digest('hex').slice(0, 12)}`;
+}
+
+/** The page with each set's font address naming the version of `fonts`. */
+export function pageWithFontAddresses(page: string, fonts: Record<IconSet, Buffer>): string {
+  let out = page;
+  for (const set of ICON_SETS) {
+    const address = new RegExp(`/fonts/${set}\\.ttf(\\?v=[0-9a-f]*)?(?=['")])`, 'g');
+    if (!address.test(out)) throw new Error(`${relative(ROOT, WEB_PAGE)} declares no /fonts/${set}.ttf`);
+    out = out.replace(address, webFontAddress(set, fonts[set]));
+  }
+  return out;
+}
+
 export function subsetText(map: GlyphMap): string {
   return `${JSON.stringify(map, null, 2)}\n`;
 }
@@ -375,6 +402,10 @@ async function main() {
       `${set}: ${Object.keys(subsets[set]).length} glyphs → ${relative(ROOT, subsetPath(set))}, ${relative(ROOT, subsetFontPath(set))} (${fonts[set].length} bytes)`,
     );
   }
+  mkdirSync(join(PUBLIC_DIR, 'fonts'), { recursive: true });
+  for (const set of ICON_SETS) writeFileSync(webFontPath(set), fonts[set]);
+  writeFileSync(WEB_PAGE, pageWithFontAddresses(readFileSync(WEB_PAGE, 'utf8'), fonts));
+  console.log(`${ICON_SETS.join(', ')} → public/fonts, their addresses in ${relative(ROOT, WEB_PAGE)}`);
 }
 
 if (require.main === module) {

@@ -1,6 +1,6 @@
 import imageCropper from './imageCropper.web';
 import type { CropArea } from './imageCropperSession';
-import { loadImageManipulator } from './imageManipulatorModule';
+import { manipulate } from './imageManipulatorModule.web';
 
 const mockArea = { resolve: (_area: CropArea | undefined) => {} };
 jest.mock('./imageCropperSession', () => ({
@@ -10,55 +10,53 @@ jest.mock('./imageCropperSession', () => ({
       mockArea.resolve = resolve;
     }),
 }));
-jest.mock('./imageManipulatorModule', () => ({ loadImageManipulator: jest.fn() }));
+// The canvas steps have their own tests (imageManipulatorModule.web.test.ts).
+jest.mock('./imageManipulatorModule.web', () => ({ SaveFormat: { JPEG: 'jpeg' }, manipulate: jest.fn() }));
 
 const PHOTO = { uri: 'blob:http://localhost/picked', width: 2000, height: 1000, name: 'moi.png' };
 const AREA: CropArea = { originX: 500, originY: 0, width: 1000, height: 1000 };
+const BYTES = new Blob(['octets'], { type: 'image/jpeg' });
 
-function manipulatorModule() {
-  const context: { crop: jest.Mock; renderAsync: jest.Mock } = {
-    crop: jest.fn(() => context),
-    renderAsync: jest.fn(async () => ({ saveAsync: async () => ({ uri: 'blob:http://localhost/cut' }) })),
+function steps() {
+  const saveAsync = jest.fn(async () => ({
+    uri: 'blob:http://localhost/cut',
+    width: 1000,
+    height: 1000,
+    blob: BYTES,
+  }));
+  const chain: { crop: jest.Mock; renderAsync: jest.Mock } = {
+    crop: jest.fn(() => chain),
+    renderAsync: jest.fn(async () => ({ width: 1000, height: 1000, saveAsync })),
   };
-  return { ImageManipulator: { manipulate: jest.fn(() => context) }, SaveFormat: { JPEG: 'jpeg' }, context };
+  jest.mocked(manipulate).mockReturnValue(chain as never);
+  return { chain, saveAsync };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-beforeEach(() => {
-  jest.mocked(loadImageManipulator).mockReset();
-  global.fetch = jest.fn(async () => ({ blob: async () => 'octets' })) as unknown as typeof fetch;
-});
+beforeEach(() => jest.mocked(manipulate).mockReset());
 
 describe('browser cropper', () => {
-  it('asks for the manipulator when a crop starts, and cuts the chosen area with it', async () => {
-    const module = manipulatorModule();
-    jest.mocked(loadImageManipulator).mockResolvedValue(module as never);
-    expect(loadImageManipulator).not.toHaveBeenCalled();
-
-    const result = imageCropper.cropImage(PHOTO);
-    expect(loadImageManipulator).toHaveBeenCalledTimes(1);
-    mockArea.resolve(AREA);
-
-    await expect(result).resolves.toEqual({
-      uri: 'blob:http://localhost/cut',
-      name: 'moi.jpg',
-      blob: 'octets',
-    });
-    expect(module.ImageManipulator.manipulate).toHaveBeenCalledWith(PHOTO.uri);
-    expect(module.context.crop).toHaveBeenCalledWith(AREA);
-  });
-
   it.each([
-    ['the user cancels', undefined, undefined],
-    ['an area is chosen', AREA, 'réseau coupé'],
-  ])('a manipulator that fails to load, then %s', async (_case, area, failure) => {
-    jest.mocked(loadImageManipulator).mockRejectedValue(new Error('réseau coupé'));
+    ['its own name', PHOTO, 'moi.jpg'],
+    ['no name', { ...PHOTO, name: undefined }, 'avatar.jpg'],
+  ])(
+    'a photo with %s: the chosen area is cut out and saved as JPEG, with its bytes',
+    async (_case, photo, name) => {
+      const { chain, saveAsync } = steps();
+      const result = imageCropper.cropImage(photo);
+      mockArea.resolve(AREA);
+
+      await expect(result).resolves.toEqual({ uri: 'blob:http://localhost/cut', name, blob: BYTES });
+      expect(manipulate).toHaveBeenCalledWith(PHOTO.uri);
+      expect(chain.crop).toHaveBeenCalledWith(AREA);
+      expect(saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.9 });
+    },
+  );
+
+  it('gives nothing and draws nothing when the user cancels', async () => {
+    steps();
     const result = imageCropper.cropImage(PHOTO);
-    // The failed load alone is no unhandled rejection while the area is being chosen.
-    await flush();
-    mockArea.resolve(area);
-    if (failure === undefined) await expect(result).resolves.toBeUndefined();
-    else await expect(result).rejects.toThrow(failure);
+    mockArea.resolve(undefined);
+    await expect(result).resolves.toBeUndefined();
+    expect(manipulate).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { log } from '@/core/log';
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Customer } from '@/data/models/customer';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { CarnetGrid } from '@/presentation/components/carnet/CarnetGrid';
 import { CarnetSummary } from '@/presentation/components/carnet/CarnetSummary';
 import { CustomButton } from '@/presentation/components/common/CustomButton';

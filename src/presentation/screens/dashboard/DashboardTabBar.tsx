@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
+import { Ionicons } from '@/platform/icons';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { AppColors } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Customer } from '@/data/models/customer';
 import { firstGrapheme } from '@/data/models/graphemes';
+import { Ionicons } from '@/platform/icons';
 
 /** The avatar's letter: the full name's first character upper-cased, "C" without one. */
 export function initialOf(customer: Customer | undefined): string {
