@@ -27,7 +27,7 @@ async function render(uri: string, resize?: { width: number; height: number }) {
   try {
     return await context.renderAsync();
   } catch {
-    // The browser's loader rejects with a bare element, which says nothing.
+    // One message for every failed read: the platforms' own say little to the user.
     throw new Error("Impossible de lire l'image sélectionnée");
   }
 }

@@ -1,7 +1,8 @@
 // Every module that start-up leaves out and loads while the splash shows (the image
 // manipulator: once the first screen is shown), each behind an `import()`: the bundler then
 // keeps it off the start-up path (on the web, in a file of its own, fetched when asked for).
-// Tests stand in for this file, as jest runs no `import()`.
+// Tests stand in for this file, as jest runs no `import()`. The browser's twin
+// (lazyModules.web.ts) leaves out the icon sets and the font loader: its page declares the fonts.
 import { loadImageManipulator } from '@/platform/imageManipulatorModule';
 
 export const lazyModules = {
