@@ -45,7 +45,8 @@ function scrollPosition(node: HTMLElement) {
   const onScroll = (e: Event) => {
     // A scroll view inside the list (a row of chips) moves nothing of the list.
     if (e.target !== scroller()) return;
-    // The list's own scroll handler reads the same offset in this event, before any write.
+    // Read where the list's own scroll handler reads it too, with nothing written between:
+    // at most the layout that handler would bring about anyway.
     atTop = (e.target as HTMLElement).scrollTop <= 0;
     sync();
   };
