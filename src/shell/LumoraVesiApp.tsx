@@ -17,7 +17,7 @@ import { AppStateContext, useChangeNotifier } from '@/presentation/providers/use
 import { ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
 import { AppRoutes, locationsBelow, normaliseLocation } from './appRoutes';
 import { preloadAfterFirstScreen } from './preloadModules';
-import { preloadScreens, routeScreens } from './routeScreens';
+import { preloadScreens } from './routeScreens';
 import { screenAdapters } from './screenWiring';
 import { Splash } from './Splash';
 import { OffDocument } from './splashWarmUp';
@@ -26,6 +26,7 @@ import type { UpdatePromptConfig } from './startup';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const theme = AppTheme.lightTheme;
+const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: AppColors.black } };
 
 /** The root: owns the one AppState, restores the session, then shows the routes. */
 export function LumoraVesiApp({
@@ -90,9 +91,10 @@ export function LumoraVesiApp({
 }
 
 /**
- * The sign-in screen's tree, drawn hidden and off the page while the splash shows and
- * dropped with it, so that its code is compiled and its styles are resolved before the
- * real one is drawn.
+ * The route stack with the screen of the page's location (the sign-in screen at "/"),
+ * drawn hidden and off the page while the splash shows and dropped with it, so that the
+ * router's and the screen's code is compiled and their styles are resolved before the real
+ * ones are drawn.
  * Hidden, it runs no effect: it reads nothing, starts nothing and logs nothing, and its
  * state object is its own, never the one the session is restored into.
  */
@@ -110,7 +112,7 @@ export function SplashWarmUp() {
                   <MessageBarHost>
                     <TapCatcher>
                       <Suspense fallback={null}>
-                        <routeScreens.login.Component />
+                        <Stack screenOptions={STACK_OPTIONS} />
                       </Suspense>
                     </TapCatcher>
                   </MessageBarHost>
@@ -198,7 +200,7 @@ function RoutedApp({ appState }: { appState: AppState }) {
 
   return (
     <View style={styles.fill}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.black } }} />
+      <Stack screenOptions={STACK_OPTIONS} />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="route-pending" /> : null}
     </View>
   );

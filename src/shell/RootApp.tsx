@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
@@ -52,7 +52,8 @@ export function MyApp({
     let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       task = setTimeout(() => {
-        void loadWhileSplashShows().then(() => live && setRootReady(true));
+        // A transition: the hidden warm-up it draws yields to the splash's timer.
+        void loadWhileSplashShows().then(() => live && startTransition(() => setRootReady(true)));
       }, 0);
     });
     return () => {

@@ -9,7 +9,7 @@ import './LumoraVesiApp';
 import { MyApp, SPLASH_MS } from './RootApp';
 import { promptConfig } from '@/testing/promptConfigFixture';
 
-// The browser's setting: the sign-in screen is drawn hidden while the splash shows.
+// The browser's setting: the route stack and its screen are drawn hidden while the splash shows.
 jest.mock('./splashWarmUp', () => ({ ...jest.requireActual('./splashWarmUp'), WARM_UP_DURING_SPLASH: true }));
 jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
@@ -39,7 +39,7 @@ async function start(signedIn: boolean) {
   return { appState, restored };
 }
 
-describe('sign-in screen drawn hidden during the splash', () => {
+describe('the route stack and its sign-in screen drawn hidden during the splash', () => {
   it.each([false, true])(
     'signed in %p: drawn behind the splash without an effect, gone with it; the session restore still waits for the 2 s',
     async (signedIn) => {
