@@ -28,6 +28,14 @@ export const SCROLL_TRANSACTIONS = 5_000;
 export const ROUNDS = 3;
 /** One frame at 60 Hz: frame gaps fall on this grid, so a smaller margin is noise. */
 export const FRAME_MS = 1000 / 60;
+
+/**
+ * A frame gap in whole frames. The gaps sit on the 60 Hz grid give or take a tenth of a
+ * millisecond (49.9, 50.0, 50.1 ms), so they are compared in frames, not in milliseconds.
+ */
+export function inFrames(gapMs: number): number {
+  return Math.round(gapMs / FRAME_MS);
+}
 const TASK_BUDGET_MS = 100;
 const HEAP_BUDGET_RATIO = 1.3;
 
@@ -296,6 +304,7 @@ async function scrollRound(browser: Browser, subject: Subject): Promise<ScrollRu
   }
 }
 
+const frameCount = (n: number) => `${n} frame${n === 1 ? '' : 's'}`;
 const px = (n: number) => `${Math.round(n).toLocaleString('en')} px`;
 
 function describe(subject: string, round: number, r: ScrollRun, speed: Speed): string {
@@ -371,10 +380,10 @@ function speedFigures(rounds: Rounds, speed: Speed): Figure[] {
     {
       part: 'scrolling',
       name: `${label}: p95 frame gap`,
-      value: medianOfRounds(gaps(rounds.app), ms),
-      baseline: `${against}: ${medianOfRounds(gaps(rounds.bare), ms)}`,
-      budget: `≤ the bare list's + one frame (${ms(FRAME_MS)}): ${ms(bareGap + FRAME_MS)}`,
-      met: appGap <= bareGap + FRAME_MS,
+      value: `${medianOfRounds(gaps(rounds.app), ms)} = ${frameCount(inFrames(appGap))}`,
+      baseline: `${against}: ${medianOfRounds(gaps(rounds.bare), ms)} = ${frameCount(inFrames(bareGap))}`,
+      budget: `≤ the bare list's + one frame (${ms(FRAME_MS)}): ${frameCount(inFrames(bareGap) + 1)}`,
+      met: inFrames(appGap) <= inFrames(bareGap) + 1,
       short: `p95 frame gap at ${speed.step} px`,
     },
     {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { median, medianOfRounds, percentile, roundOrder } from '../scrolling';
+import { inFrames, median, medianOfRounds, percentile, roundOrder } from '../scrolling';
 
 describe('percentile', () => {
   it('returns a gap that occurred, by nearest rank, whatever the order', () => {
@@ -28,6 +28,21 @@ describe('percentile', () => {
   it('has no value without gaps', () => {
     assert.ok(Number.isNaN(percentile([], 95)));
     assert.ok(Number.isNaN(median([])));
+  });
+});
+
+describe('frame gaps in frames', () => {
+  it('reads a gap off the 60 Hz grid despite its jitter', () => {
+    const cases: [number, number][] = [
+      [16.8, 1],
+      [33.3, 2],
+      [49.9, 3],
+      [50.1, 3],
+      [66.6, 4],
+    ];
+    for (const [gap, frames] of cases) assert.equal(inFrames(gap), frames, `${gap} ms`);
+    // The budget's case: 2 frames on the bare list, 3 on the app, a hair past 33.3 + 16.67.
+    assert.ok(inFrames(50.0) <= inFrames(33.3) + 1);
   });
 });
 
