@@ -234,8 +234,11 @@ for (const width of [320, 360, 412]) {
 
 test('the network cut after the first screen: the other tabs still open', async ({ page, context }, info) => {
   await open(page, '/');
+  // The carnet shows from the sign-in's answer: the movements may still be on their way.
+  const movements = page.waitForResponse((r) => r.url().includes(`${API}/transactions`));
   await signIn(page, nearlyFull.uuid, nearlyFull.pin);
   await expect(page.getByText('Votre Carnet - 28/31 Cases')).toBeVisible();
+  await movements;
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Profil' }).click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
