@@ -1,11 +1,10 @@
 // The parts of a movement card that never change with the movement it shows, made at load
 // so that a recycled card draws again only its texts. Two memos fill while cards are drawn,
 // both idempotent: the icon font's latch and the card style of each theme.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { isLoaded } from 'expo-font';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isLoaded, MaterialCommunityIcons } from '@/platform/icons';
 import { frenchText } from '@/core/frenchText';
 import { AppColors } from '@/core/theme/appColors';
 import type { AppPaperTheme } from '@/core/theme/appTheme';
