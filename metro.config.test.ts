@@ -76,4 +76,20 @@ describe('the bundler resolution', () => {
       resolveRequest(landingOn(filePath), 'react-native-paper/lib/module/components/Icon', 'web').filePath,
     ).toBe(filePath);
   });
+
+  it('gives the libraries our icon set in the browser, and leaves Android on vector-icons', () => {
+    const set = join(
+      __dirname,
+      'node_modules',
+      '@expo',
+      'vector-icons',
+      'build',
+      'MaterialCommunityIcons.js',
+    );
+    expect(resolveRequest(landingOn(set), './build/MaterialCommunityIcons', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: join(__dirname, 'src', 'platform', 'iconsForLibraries.web.ts'),
+    });
+    expect(resolveRequest(landingOn(set), './build/MaterialCommunityIcons', 'android').filePath).toBe(set);
+  });
 });

@@ -20,6 +20,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildDemoApi } from '../../demo-api/app';
+import { deferSharedChunkIn } from '../../scripts/deferSharedChunk';
 import { serveStatic, type StaticServer } from './staticServer';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -187,6 +188,8 @@ export class Builds {
       API_BASE_URL: api.origin,
       TMPDIR: await this.folder('cache-app-web'),
     });
+    // The page as `npm run export:web` leaves it.
+    deferSharedChunkIn(dir);
     return { dir, server: await this.serve(dir) };
   });
 
