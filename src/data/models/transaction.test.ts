@@ -1,5 +1,5 @@
 import { DateTime, FormatError } from '@/core/dateTime';
-import { TRANSACTION_TYPES, Transaction, TransactionType, transactionTypeIndex } from './transaction';
+import { TRANSACTION_TYPES, Transaction, TransactionType } from './transaction';
 
 const base = { id: 9001, date: '2024-03-05T08:05:00Z', amount: 5000 };
 
@@ -19,7 +19,6 @@ function at(now: DateTime, agoMs: number): Transaction {
 describe('TransactionType', () => {
   it('has the three kinds in index order', () => {
     expect(TRANSACTION_TYPES).toEqual(['deposit', 'withdrawal', 'commission']);
-    expect(TRANSACTION_TYPES.map(transactionTypeIndex)).toEqual([0, 1, 2]);
   });
 });
 

@@ -27,10 +27,6 @@ export const TRANSACTION_TYPES: readonly TransactionType[] = Object.freeze([
   TransactionType.commission,
 ]);
 
-export function transactionTypeIndex(type: TransactionType): number {
-  return TRANSACTION_TYPES.indexOf(type);
-}
-
 export interface TransactionFields {
   id: string;
   customerUuid: string;
