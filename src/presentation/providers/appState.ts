@@ -2,7 +2,7 @@ import { ApiError } from '@/data/models/apiError';
 import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '@/core/changeNotifier';
 import { CustomerProvider } from './customerProvider';
 import { type ReconnectSignals, type RetryTimers, SessionRetry } from './sessionRetry';
 

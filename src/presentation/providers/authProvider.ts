@@ -7,7 +7,7 @@ import { Customer } from '@/data/models/customer';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage, type StoredCredentials } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '@/core/changeNotifier';
 
 // What the session needs from its collaborators; the shared services by default, fakes in tests.
 export interface AuthApiClient {

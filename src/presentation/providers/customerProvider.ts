@@ -7,7 +7,7 @@ import { Transaction } from '@/data/models/transaction';
 import type { TransactionPage } from '@/services/apiAnswers';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage } from '@/services/localStorage';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '@/core/changeNotifier';
 
 /** `limit` of a (re)load from page 1. */
 export const FIRST_LOAD_SIZE = 50;
