@@ -170,7 +170,7 @@ describe('CustomTextField', () => {
     const HINT = 'Entrez votre numéro de carnet';
     const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } });
 
-    it('is drawn smaller to show whole, from its one-line width read once; typed text keeps 16 px', () => {
+    it('is drawn smaller to show whole, from its one-line width read once; typed text keeps 16 px', async () => {
       const { input } = renderField({ hint: HINT });
       const copy = screen.getByText(HINT, { includeHiddenElements: true });
       expect(copy).not.toBeVisible();
@@ -182,9 +182,10 @@ describe('CustomTextField', () => {
       expect(input).toHaveStyle({ fontSize: 14.5 });
       expect(screen.queryByText(HINT, { includeHiddenElements: true })).toBeNull();
 
-      fireEvent.changeText(input, '4217');
+      const user = userEvent.setup();
+      await user.type(input, '4217');
       expect(input).toHaveStyle({ fontSize: 16 });
-      fireEvent.changeText(input, '');
+      await user.clear(input);
       expect(input).toHaveStyle({ fontSize: 14.5 });
     });
 
