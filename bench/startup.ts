@@ -17,6 +17,7 @@ import {
   phoneContext,
   throttleCpu,
   waitForMark,
+  type MarkSpec,
   type Marks,
 } from './lib/browser';
 import { median, perRoundRatios, spreadOf } from './lib/measure';
@@ -71,26 +72,25 @@ export async function runStartup(builds: Builds): Promise<Figure[]> {
     await signInPage.close();
     await api.fault('*', 'drop');
 
-    const loadBlank = async (measured: boolean) => {
-      const context = await phoneContext(browser, blank.server.origin);
-      await installMarks(context, { text: BLANK_TEXT });
+    /** A cold start in a context of its own: its marks once `mark` is reached. */
+    const freshLoad = async (origin: string, spec: MarkSpec, mark: keyof Marks) => {
+      const context = await phoneContext(browser, origin);
+      await installMarks(context, spec);
       const page = await context.newPage();
       await throttleCpu(page);
       await page.goto('/');
-      const marks = await waitForMark(page, 'text');
+      const marks = await waitForMark(page, mark);
       await context.close();
+      return marks;
+    };
+    const loadBlank = async (measured: boolean) => {
+      const marks = await freshLoad(blank.server.origin, { text: BLANK_TEXT }, 'text');
       if (!measured) return;
       blankText.push(requireMark(marks, 'text'));
       blankSeen.push(requireMark(marks.seen, 'text'));
     };
     const loadLogin = async (measured: boolean) => {
-      const context = await phoneContext(browser, app.server.origin);
-      await installMarks(context, { loginUsable: true });
-      const page = await context.newPage();
-      await throttleCpu(page);
-      await page.goto('/');
-      const marks = await waitForMark(page, 'loginUsable');
-      await context.close();
+      const marks = await freshLoad(app.server.origin, { loginUsable: true }, 'loginUsable');
       if (!measured) return;
       const splash = requireMark(marks, 'splashDrawn');
       const usable = requireMark(marks, 'loginUsable');
