@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { AppVariant, BuildSettings } from './src/core/config';
 import { AppColors } from './plugins/themeColors';
+import type { AppVariant, BuildSettings } from './src/core/config';
 
 // Build settings: their values and defaults live here, their shape in src/core/config.ts,
 // which reads what this file resolved. Every value can be overridden from the environment

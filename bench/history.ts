@@ -10,20 +10,20 @@ import './lib/buildSettings';
 import { DateTime } from '../src/core/dateTime';
 import { Transaction, TransactionType } from '../src/data/models/transaction';
 import {
-  CustomerProvider,
-  PAGE_SIZE,
   type CustomerApiClient,
   type CustomerCache,
+  CustomerProvider,
+  PAGE_SIZE,
 } from '../src/presentation/providers/customerProvider';
 import {
   filterTransactions,
   groupTransactionsByDate,
-  historyRowSet,
   historyRows,
+  historyRowSet,
 } from '../src/presentation/screens/history/groupTransactions';
-import { carnetRecords, transactionRecords } from './lib/records';
 import { consume, median, nowMs } from './lib/measure';
-import { ms, times, type Figure } from './lib/report';
+import { carnetRecords, transactionRecords } from './lib/records';
+import { type Figure, ms, times } from './lib/report';
 
 export const HISTORY_TRANSACTIONS = 10_000;
 /** Lengths of history a page is appended to. */

@@ -4,9 +4,9 @@
 import { Carnet } from '../src/data/models/carnet';
 import { Customer } from '../src/data/models/customer';
 import { Transaction } from '../src/data/models/transaction';
-import { carnetRecords, customerRecords, transactionRecords, type Json } from './lib/records';
 import { timePair } from './lib/measure';
-import { ms, times, type Figure } from './lib/report';
+import { carnetRecords, customerRecords, type Json, transactionRecords } from './lib/records';
+import { type Figure, ms, times } from './lib/report';
 
 export const READER_RECORDS = 10_000;
 

@@ -7,9 +7,9 @@
 //   npm run bench -- --skip=size,scrolling
 //   npm run bench -- --keep             keep the temporary builds (their folder is printed)
 
-import { Builds } from './lib/builds';
-import { printFigure, summaryLine, type Figure } from './lib/report';
 import { runHistory } from './history';
+import { Builds } from './lib/builds';
+import { type Figure, printFigure, summaryLine } from './lib/report';
 import { runReaders } from './readers';
 import { runScrolling } from './scrolling';
 import { runSize } from './size';

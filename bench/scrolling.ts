@@ -16,12 +16,12 @@ import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwr
 import { formatDayMonthYear } from '../src/core/format';
 import { Transaction } from '../src/data/models/transaction';
 import { transactionsKey } from '../src/services/localStorage';
-import type { Builds, DemoApiHandle } from './lib/builds';
 import { CPU_THROTTLING_RATE, launchChromium, phoneContext, throttleCpu } from './lib/browser';
+import type { Builds, DemoApiHandle } from './lib/builds';
 import { transactionRecords } from './lib/records';
-import { describeLongTaskTime, LONG_TASK_MS, readTrace, type TraceEvent, type TraceFacts } from './lib/trace';
-import { bytes, ms, times, type Figure } from './lib/report';
+import { bytes, type Figure, ms, times } from './lib/report';
 import { BENCH_CUSTOMER, signInOnce } from './lib/session';
+import { describeLongTaskTime, LONG_TASK_MS, readTrace, type TraceEvent, type TraceFacts } from './lib/trace';
 
 export const SCROLL_TRANSACTIONS = 5_000;
 /** Scrolls per subject and speed; the subjects take turns. */

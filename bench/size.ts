@@ -6,8 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import { basename, join, relative, sep } from 'node:path';
 
-import { findFiles, type Builds } from './lib/builds';
-import { bytes, times, type Figure } from './lib/report';
+import { type Builds, findFiles } from './lib/builds';
+import { bytes, type Figure, times } from './lib/report';
 import { bytesByPackage, gzipByPackage, gzippedSize } from './lib/sourceMap';
 
 const HBC_BUDGET = 1.25;

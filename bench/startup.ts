@@ -9,19 +9,19 @@
 // is the median of the per-round ratios. Two medians of separate loads moved by a quarter on
 // the same code.
 
-import { BLANK_TEXT, type Builds } from './lib/builds';
 import {
   CPU_THROTTLING_RATE,
   installMarks,
   launchChromium,
+  type Marks,
+  type MarkSpec,
   phoneContext,
   throttleCpu,
   waitForMark,
-  type MarkSpec,
-  type Marks,
 } from './lib/browser';
+import { BLANK_TEXT, type Builds } from './lib/builds';
 import { median, perRoundRatios, spreadOf } from './lib/measure';
-import { ms, spread, times, type Figure } from './lib/report';
+import { type Figure, ms, spread, times } from './lib/report';
 import { signInOnce } from './lib/session';
 
 /** The fixed splash of src/shell/RootApp.tsx (`SPLASH_MS`). */

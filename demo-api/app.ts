@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { auth } from './auth';
-import { AVATAR_MAX_BYTES, avatar } from './avatar';
+import { avatar, AVATAR_MAX_BYTES } from './avatar';
 import { API_PREFIX, fail, HOST_RE, ORIGIN_RE } from './common';
 import { customer } from './customer';
 import { listing } from './listing';

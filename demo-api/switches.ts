@@ -5,7 +5,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_PREFIX, fail, isObject, pathOf, queryOf, sharedWithParent, takeOver } from './common';
-import { FAULTS, type Fault, isFault } from './faults';
+import { type Fault, FAULTS, isFault } from './faults';
 import type { OpenWork } from './openWork';
 import type { DemoPluginOptions, DemoStore } from './store';
 

@@ -1,4 +1,4 @@
-import { customers, expect, open, signIn, test, apiBase } from './fixtures';
+import { apiBase, customers, expect, open, signIn, test } from './fixtures';
 
 test.describe('start-up and routes', () => {
   test('a fresh start shows the splash, then the sign-in location', async ({ page }) => {

@@ -16,9 +16,10 @@ import { dirname, join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { AppColors } from '@/core/theme/appColors';
+
 import appConfig from '../app.config';
-import { MISSING as FIREBASE_FILE_MISSING } from './withFirebaseConfigRequired';
 import { pixelAt, readPng, visibleBox } from './pngPixels';
+import { MISSING as FIREBASE_FILE_MISSING } from './withFirebaseConfigRequired';
 
 // The Android project of a release build, as `expo prebuild` generates it from app.config.ts
 // and plugins/, in a scratch copy of the project (the repository never gets an android/).

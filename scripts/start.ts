@@ -1,7 +1,7 @@
 // `npm start`: the demo customer API and the Expo web development server, together.
 // The same with or without a terminal: Expo's output goes through a pipe, so it never
 // waits for keys nor opens a browser; the address to open is printed instead.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
 import { perRoundRatios, spreadOf } from './measure';
-import { summaryLine, type Figure } from './report';
+import { type Figure, summaryLine } from './report';
 import { bytesByPackage, gzipByPackage, packageOf, textByPackage } from './sourceMap';
 import { readTrace, type TraceEvent } from './trace';
 

@@ -2,7 +2,7 @@
 // phone-sized page, CPU throttling through the DevTools protocol, and in-page marks that
 // record when the DOM first shows what a part waits for.
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** A low-end phone runs JavaScript several times slower than this machine. */

@@ -1,4 +1,5 @@
 import { captureLog } from '@/testing/captureLog';
+
 import { ChangeNotifier } from './changeNotifier';
 
 class Counter extends ChangeNotifier {}

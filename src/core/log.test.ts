@@ -1,4 +1,5 @@
 import { captureLog } from '@/testing/captureLog';
+
 import { currentLogSink, installLogSink, isLogging, log, setConsoleLogging } from './log';
 
 describe('log', () => {

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import ioniconsGlyphs from '@/core/theme/icons/Ionicons.json';
 import materialCommunityGlyphs from '@/core/theme/icons/MaterialCommunityIcons.json';
 import { deferred } from '@/testing/testFakes';
+
 import { Ionicons, MaterialCommunityIcons } from './icons.web';
 
 /** The page's font set: which families are in, and each load asked for, still open. */

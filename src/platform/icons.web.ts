@@ -7,6 +7,7 @@ import { type ColorValue, Text, type TextProps } from 'react-native';
 
 import ioniconsGlyphs from '@/core/theme/icons/Ionicons.json';
 import materialCommunityGlyphs from '@/core/theme/icons/MaterialCommunityIcons.json';
+
 import { ICON_FONT_FAMILIES, isLoaded, loadFont } from './iconsFontFaces.web';
 
 export { isLoaded } from './iconsFontFaces.web';

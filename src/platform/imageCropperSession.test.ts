@@ -1,9 +1,10 @@
 import { captureLog } from '@/testing/captureLog';
+
 import {
+  type CropArea,
   currentCropRequest,
   requestCropArea,
   subscribeCropRequests,
-  type CropArea,
 } from './imageCropperSession';
 
 const IMAGE = { uri: 'file:///photo.jpg', width: 800, height: 600 };

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/changeNotifier';
+
 import type { PickedImage } from './imagePicker';
 
 // The crop step is drawn by our own crop view. The cropper adapter asks for a crop area

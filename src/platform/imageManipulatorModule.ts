@@ -7,6 +7,7 @@ import type { SaveFormat } from 'expo-image-manipulator';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+
 import type { CropArea } from './imageCropperSession';
 
 export const PHOTO_TOOL_NOT_LOADED =

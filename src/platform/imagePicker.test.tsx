@@ -2,6 +2,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoPicker from 'expo-image-picker';
 
 import { captureLog } from '@/testing/captureLog';
+
 import imagePicker from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({

@@ -1,15 +1,16 @@
 import {
   CameraType,
   getPendingResultAsync,
+  type ImagePickerOptions,
+  type ImagePickerResult,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
-  type ImagePickerOptions,
-  type ImagePickerResult,
 } from 'expo-image-picker';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+
 import { limitImageSize, PICK_QUALITY } from './imagePickerSize';
 import type { ImageFile } from './uploadFile';
 

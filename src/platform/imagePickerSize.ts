@@ -1,5 +1,5 @@
-import type { PickedImage } from './imagePicker';
 import { loadImageManipulator } from './imageManipulatorModule';
+import type { PickedImage } from './imagePicker';
 
 // The size and quality limits of a picked photo, shared by both pickers.
 

@@ -1,6 +1,7 @@
+import { HIGH_IMPORTANCE_CHANNEL } from '@/services/notificationService';
+
 import localNotifications from './localNotifications.web';
 import { notificationBanner } from './localNotificationsBanner';
-import { HIGH_IMPORTANCE_CHANNEL } from '@/services/notificationService';
 
 it('dismissing everything hides the banner on display', async () => {
   await localNotifications.show({

@@ -2,9 +2,10 @@
 // the library is asked to do.
 import type * as N from 'expo-notifications';
 
+import { HIGH_IMPORTANCE_CHANNEL } from '@/services/notificationService';
+
 import localNotifications from './localNotifications';
 import pushMessaging, { type PushMessage } from './pushMessaging';
-import { HIGH_IMPORTANCE_CHANNEL } from '@/services/notificationService';
 
 type Listener = (event: unknown) => void;
 const listeners: Record<'received' | 'response' | 'token', Listener[]> = {

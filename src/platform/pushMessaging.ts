@@ -6,6 +6,7 @@ import * as Notifications from 'expo-notifications';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+
 import { registerBackgroundHandler } from './backgroundMessages';
 import { isOwnLocalNotification } from './localNotifications';
 

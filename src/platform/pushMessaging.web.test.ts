@@ -1,4 +1,5 @@
 import { captureLog } from '@/testing/captureLog';
+
 import {
   createRelayPushMessaging,
   type PushMessage,

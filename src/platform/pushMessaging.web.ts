@@ -3,6 +3,7 @@
 import { buildSettings } from '@/core/config';
 import { log } from '@/core/log';
 import { PUSH_TOKEN_TIMEOUT_MS, TimeLimitError, withTimeLimit } from '@/core/timeLimit';
+
 import { pushMessageFrom } from './pushMessageFields';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './pushMessaging';
 

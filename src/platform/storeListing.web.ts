@@ -1,4 +1,5 @@
 import { buildSettings } from '@/core/config';
+
 import type { StoreListing } from './storeListing';
 
 export type { StoreListing, StoreRelease } from './storeListing';

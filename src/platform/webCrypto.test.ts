@@ -1,8 +1,8 @@
 import {
   createEncryptedStore,
-  UnreadableSecretError,
   type CryptoKeyStore,
   type SealedTextStore,
+  UnreadableSecretError,
 } from './webCrypto';
 
 function memoryStores() {

@@ -11,7 +11,8 @@ import { Carnet } from '@/data/models/carnet';
 import { Customer } from '@/data/models/customer';
 import { isJsonObject, isPresent, type JsonObject } from '@/data/models/json';
 import { Transaction } from '@/data/models/transaction';
-import { describeError, FailedRequest, type ApiAnswer, type TransportSettings } from './httpTransport';
+
+import { type ApiAnswer, describeError, FailedRequest, type TransportSettings } from './httpTransport';
 
 export type TimeLimits = Pick<TransportSettings, 'connectTimeoutMs' | 'bodyTimeoutMs'>;
 

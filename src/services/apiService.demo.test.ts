@@ -1,10 +1,11 @@
 // The client against the demo customer API: the same contract the app meets in the browser.
 import type { FastifyInstance } from 'fastify';
 
+import { ApiError } from '@/data/models/apiError';
+import { captureLog } from '@/testing/captureLog';
+
 import { buildDemoApi } from '../../demo-api/app';
 import { DEMO_CUSTOMERS } from '../../demo-api/seed';
-import { captureLog } from '@/testing/captureLog';
-import { ApiError } from '@/data/models/apiError';
 import { ApiService } from './apiService';
 
 const { nearlyFull, noCarnet } = DEMO_CUSTOMERS;

@@ -1,24 +1,26 @@
 /** @jest-environment ./jest.rejectionTrap.env.js */
-import * as fc from 'fast-check';
-import { createServer, STATUS_CODES, type Server } from 'node:http';
+import { createServer, type Server, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { captureLog } from '@/testing/captureLog';
+import * as fc from 'fast-check';
+
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
 import { Carnet } from '@/data/models/carnet';
+import { Transaction } from '@/data/models/transaction';
+import type { UploadFile } from '@/platform/uploadFile';
+import { captureLog } from '@/testing/captureLog';
+import { guardPin } from '@/testing/guardedPin';
 import {
   CARNET_KEYS,
   CUSTOMER_KEYS,
-  TRANSACTION_KEYS,
   memberValue,
   readableCarnet,
   readableTransaction,
   recordLike,
+  TRANSACTION_KEYS,
 } from '@/testing/jsonArbitraries';
-import { Transaction } from '@/data/models/transaction';
-import type { UploadFile } from '@/platform/uploadFile';
-import { guardPin } from '@/testing/guardedPin';
+
 import { ApiService } from './apiService';
 
 // Whatever a server answers (any status from 200 to 599, any content type, any body, or no

@@ -5,8 +5,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { MASK, SECRET_MEMBER_NAMES } from '@/core/redact';
-import { BEARER, PIN, PUSH_TOKEN } from '@/testing/testFakes';
 import { captureLog } from '@/testing/captureLog';
+import { BEARER, PIN, PUSH_TOKEN } from '@/testing/testFakes';
+
 import { ApiService } from './apiService';
 
 const UUID = '100234';

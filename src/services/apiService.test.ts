@@ -2,11 +2,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { currentLogSink, installLogSink } from '@/core/log';
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import type { DeviceInfo } from '@/platform/deviceInfo';
 import webRequestHeaders from '@/platform/requestHeaders.web';
 import type { ImageFile, UploadFile } from '@/platform/uploadFile';
+import { captureLog } from '@/testing/captureLog';
+
 import { ApiService } from './apiService';
 
 // ---------------------------------------------------------------------------------------

@@ -11,14 +11,7 @@ import { Transaction } from '@/data/models/transaction';
 import type { DeviceInfo } from '@/platform/deviceInfo';
 import type { RequestHeaders } from '@/platform/requestHeaders';
 import type { FormPartValue, ImageFile, UploadFile } from '@/platform/uploadFile';
-import {
-  DEFAULT_HEADERS,
-  describeError,
-  send,
-  type ApiAnswer,
-  type FormBody,
-  type RequestOptions,
-} from './httpTransport';
+
 import {
   checkAnswer,
   readCarnetAnswer,
@@ -27,6 +20,14 @@ import {
   toApiError,
   type TransactionPage,
 } from './apiAnswers';
+import {
+  type ApiAnswer,
+  DEFAULT_HEADERS,
+  describeError,
+  type FormBody,
+  type RequestOptions,
+  send,
+} from './httpTransport';
 
 export interface ApiServiceAdapters {
   deviceInfo?: DeviceInfo;

@@ -1,6 +1,7 @@
 import { DateTime, FormatError } from '@/core/dateTime';
 import type { Preferences } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secureStore';
+
 import { LocalStorage } from './localStorage';
 
 // Fakes that keep what is "on disk" and the order of every platform call.

@@ -1,4 +1,3 @@
-import { captureLog } from '@/testing/captureLog';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
@@ -11,6 +10,8 @@ import type {
   PushMessaging,
   PushPermission,
 } from '@/platform/pushMessaging';
+import { captureLog } from '@/testing/captureLog';
+
 import type { NavigationHandle } from './navigationHandle';
 import { backgroundMessageHandler, NotificationService } from './notificationService';
 

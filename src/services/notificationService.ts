@@ -3,11 +3,13 @@
 // registration token that every sign-in sends, ended at sign-out so that a customer's pushes
 // stop on this device. The token's value is never logged.
 import { errorText } from '@/core/errorText';
-import { redactForLog } from '@/core/redact';
 import { log } from '@/core/log';
+import { redactForLog } from '@/core/redact';
+import { Routes } from '@/core/routes';
 import { PUSH_TOKEN_TIMEOUT_MS, UNREGISTRATION_WAIT_MS, withTimeLimit } from '@/core/timeLimit';
 import type { LocalNotifications, NotificationChannelSpec } from '@/platform/localNotifications';
 import type { PushMessage, PushMessaging } from '@/platform/pushMessaging';
+
 import type { NavigationHandle } from './navigationHandle';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
@@ -25,8 +27,6 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
 // The monochrome "LV" that the expo-notifications config plugin writes and names in the
 // manifest: the launcher icon's solid disc shows as a plain white circle in the status bar.
 export const NOTIFICATION_SMALL_ICON = '@drawable/notification_icon';
-const DASHBOARD = '/dashboard';
-const SIGN_IN = '/';
 
 /** Whether a customer is signed in now. */
 export interface SessionView {
@@ -303,19 +303,19 @@ export class NotificationService {
     }
     log('👉 Navigation vers dashboard');
     try {
-      if (navigation.currentLocation() === DASHBOARD) {
+      if (navigation.currentLocation() === Routes.dashboard) {
         log('✅ Déjà sur le dashboard');
         return;
       }
       // A dashboard already under this screen is the one to go back to: pushing another
       // would leave two, and "back" would lead from one dashboard to the other.
-      if (navigation.locationsBelow().includes(DASHBOARD)) navigation.dismissTo(DASHBOARD);
-      else navigation.navigate(DASHBOARD);
+      if (navigation.locationsBelow().includes(Routes.dashboard)) navigation.dismissTo(Routes.dashboard);
+      else navigation.navigate(Routes.dashboard);
       log('✅ Navigation effectuée vers dashboard');
     } catch (error) {
       log(`⚠️ Erreur du routeur: ${errorText(error)}`);
       try {
-        navigation.navigate(DASHBOARD);
+        navigation.navigate(Routes.dashboard);
       } catch (fallbackError) {
         log(`❌ Fallback échoué: ${errorText(fallbackError)}`);
       }
@@ -326,8 +326,8 @@ export class NotificationService {
   private _backToSignIn(navigation: NavigationHandle): void {
     log('🔒 Aucun client connecté: pas de navigation vers dashboard');
     try {
-      if (navigation.currentLocation() === SIGN_IN) return;
-      navigation.replace(SIGN_IN);
+      if (navigation.currentLocation() === Routes.login) return;
+      navigation.replace(Routes.login);
       log('✅ Retour à la connexion');
     } catch (error) {
       log(`⚠️ Erreur du routeur: ${errorText(error)}`);

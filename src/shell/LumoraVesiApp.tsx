@@ -1,4 +1,4 @@
-import { Stack, useNavigationContainerRef, useRouter, usePathname } from 'expo-router';
+import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
 import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,21 +8,22 @@ import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import { AppColors } from '@/core/theme/appColors';
 import { AppTheme } from '@/core/theme/appTheme';
+import connectivity from '@/platform/connectivity';
 import { DecorativeIcon, paperSettings } from '@/presentation/components/common/DecorativeIcon';
 import { MessageBarHost } from '@/presentation/components/common/MessageBar';
 import { NotificationBanner } from '@/presentation/components/common/NotificationBanner';
-import connectivity from '@/platform/connectivity';
 import { AppState } from '@/presentation/providers/appState';
 import { AppStateContext, useChangeNotifier } from '@/presentation/providers/useAppState';
 import { ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
+
 import { AppRoutes, locationsBelow, normaliseLocation } from './appRoutes';
 import { preloadAfterFirstScreen } from './preloadModules';
 import { preloadScreens } from './routeScreens';
 import { screenAdapters } from './screenWiring';
 import { Splash } from './Splash';
 import { OffDocument } from './splashWarmUp';
-import { TapCatcher } from './TapCatcher';
 import type { UpdatePromptConfig } from './startup';
+import { TapCatcher } from './TapCatcher';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const theme = AppTheme.lightTheme;

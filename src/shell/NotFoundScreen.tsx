@@ -2,6 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { Routes } from '@/core/routes';
 import { AppColors } from '@/core/theme/appColors';
 import { paperButtonShape } from '@/core/theme/appTheme';
 
@@ -15,7 +16,7 @@ export function NotFoundScreen() {
         Page Not Found
       </Text>
       <Text style={styles.error}>no routes for location: {pathname}</Text>
-      <Button mode="contained" onPress={() => router.replace('/')} style={paperButtonShape}>
+      <Button mode="contained" onPress={() => router.replace(Routes.login)} style={paperButtonShape}>
         Home
       </Button>
     </View>

@@ -1,23 +1,24 @@
-import type { ReactElement } from 'react';
+import '@/testing/appLoaded';
+
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 
 import Dashboard from '@/app/dashboard';
 import History from '@/app/history';
 import Index from '@/app/index';
-import { deferred, PIN, UUID } from '@/testing/testFakes';
-import { session } from '@/testing/dashboardTestKit';
-import { captureLog } from '@/testing/captureLog';
 import imageCropper from '@/platform/imageCropper';
 import imagePicker from '@/platform/imagePicker';
 import links from '@/platform/links';
-import { useScreenAdapters, type ScreenAdapters } from '@/presentation/support/screenAdapters';
+import { type ScreenAdapters, useScreenAdapters } from '@/presentation/support/screenAdapters';
 import { ApiService } from '@/services/apiService';
-import { AppRoutes } from './appRoutes';
+import { captureLog } from '@/testing/captureLog';
+import { session } from '@/testing/dashboardTestKit';
 import { asked, drawn, held } from '@/testing/lazyModulesFake';
-// Evaluated with the file, not within the time limit of the test that first loads it.
-import './LumoraVesiApp';
-import { MyApp, SPLASH_MS } from './RootApp';
 import { promptConfig } from '@/testing/promptConfigFixture';
+import { deferred, PIN, UUID } from '@/testing/testFakes';
+
+import { AppRoutes } from './appRoutes';
+import { MyApp, SPLASH_MS } from './RootApp';
 
 jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({

@@ -3,6 +3,7 @@ import { type ComponentType, startTransition, useEffect, useState } from 'react'
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import type { AppState } from '@/presentation/providers/appState';
+
 import { preloadIconFonts } from './iconFonts';
 import { lazyModules } from './lazyModules';
 import { preloadScreens } from './routeScreens';

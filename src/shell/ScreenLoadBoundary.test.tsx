@@ -1,7 +1,9 @@
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import '@/testing/appLoaded';
+
 import { userEvent } from '@testing-library/react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 
 import Index from '@/app/index';
 import { AppColors } from '@/core/theme/appColors';
@@ -9,9 +11,9 @@ import { captureLog, type LogCapture } from '@/testing/captureLog';
 import { session } from '@/testing/dashboardTestKit';
 import { failing } from '@/testing/lazyModulesFake';
 import { promptConfig } from '@/testing/promptConfigFixture';
-import { deferred, type Deferred } from '@/testing/testFakes';
+import { type Deferred, deferred } from '@/testing/testFakes';
+
 import { AppRoutes } from './appRoutes';
-import './LumoraVesiApp';
 import { MyApp, SPLASH_MS } from './RootApp';
 import { lazyScreen } from './ScreenLoadBoundary';
 

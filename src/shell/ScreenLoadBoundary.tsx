@@ -2,6 +2,7 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+
 import { type LazyComponent, lazyComponent } from './lazyComponent';
 import { type LoadErrorBackground, LoadErrorScreen } from './StartupError';
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { captureLog } from '@/testing/captureLog';
+
 import { holdNativeSplash, nativeSplashReleased } from './nativeSplash';
 import { Splash } from './Splash';
 

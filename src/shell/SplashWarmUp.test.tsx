@@ -1,13 +1,15 @@
+import '@/testing/appLoaded';
+
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import Index from '@/app/index';
-import { deferred } from '@/testing/testFakes';
 import { session } from '@/testing/dashboardTestKit';
-import { AppRoutes } from './appRoutes';
 import { drawn, mounted } from '@/testing/lazyModulesFake';
-import './LumoraVesiApp';
-import { MyApp, SPLASH_MS } from './RootApp';
 import { promptConfig } from '@/testing/promptConfigFixture';
+import { deferred } from '@/testing/testFakes';
+
+import { AppRoutes } from './appRoutes';
+import { MyApp, SPLASH_MS } from './RootApp';
 
 // The browser's setting: the route stack and its screen are drawn hidden while the splash shows.
 jest.mock('./splashWarmUp', () => ({ ...jest.requireActual('./splashWarmUp'), WARM_UP_DURING_SPLASH: true }));

@@ -1,3 +1,5 @@
+import '@/testing/appLoaded';
+
 import { userEvent } from '@testing-library/react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -5,12 +7,12 @@ import RootLayout from '@/app/_layout';
 import Index from '@/app/index';
 import { AppColors } from '@/core/theme/appColors';
 import { AppState } from '@/presentation/providers/appState';
+import * as wiring from '@/shell/wiring';
 import { captureLog } from '@/testing/captureLog';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import type { Deferred } from '@/testing/testFakes';
-import * as wiring from '@/shell/wiring';
+
 import { AppRoutes } from './appRoutes';
-import './LumoraVesiApp';
 import { SPLASH_MS } from './RootApp';
 import type { UpdatePromptConfig } from './startup';
 

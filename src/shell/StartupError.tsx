@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { frenchText } from '@/core/frenchText';
 import { AppColors } from '@/core/theme/appColors';
+
 import { releaseNativeSplash } from './nativeSplash';
 
 export const CHECK_CONNECTION = 'Vérifiez votre connexion puis réessayez.';

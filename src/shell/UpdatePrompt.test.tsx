@@ -7,6 +7,7 @@ import { LocalStorage, UPDATE_PROMPT_STORE_ANSWER_KEY } from '@/services/localSt
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { memoryLocalStorage, storedCredentials, UUID } from '@/testing/testFakes';
+
 import { UpdatePrompt } from './UpdatePrompt';
 import type { UpdatePromptMemory } from './updatePrompt';
 

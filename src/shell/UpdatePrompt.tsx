@@ -6,10 +6,11 @@ import { errorText } from '@/core/errorText';
 import { frenchText } from '@/core/frenchText';
 import { log } from '@/core/log';
 import { AppColors } from '@/core/theme/appColors';
-import { AppDialog } from '@/presentation/components/common/AppDialog';
 import defaultLinks, { type Links } from '@/platform/links';
 import defaultStoreListing, { type StoreListing } from '@/platform/storeListing';
+import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { LocalStorage } from '@/services/localStorage';
+
 import type { UpdatePromptConfig } from './startup';
 import { checkForUpdate, type UpdateOffer, type UpdatePromptMemory } from './updatePrompt';
 

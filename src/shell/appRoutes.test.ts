@@ -1,7 +1,7 @@
-import { captureLog } from '@/testing/captureLog';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
+import { captureLog } from '@/testing/captureLog';
 import {
   FakeAuthApi,
   FakeCustomerApi,
@@ -11,6 +11,7 @@ import {
   PIN,
   UUID,
 } from '@/testing/testFakes';
+
 import { AppRoutes, locationsBelow, type StackState } from './appRoutes';
 
 function signedIn(isAuthenticated: boolean) {

@@ -4,10 +4,8 @@
 import { ChangeNotifier, type Listener } from '@/core/changeNotifier';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { PROTECTED_ROUTES, Routes } from '@/core/routes';
 import type { NavigationHandle } from '@/services/navigationHandle';
-
-export const LOGIN_PATH = '/';
-export const DASHBOARD_PATH = '/dashboard';
 
 /** What the guard needs of the application state. */
 export interface AuthView {
@@ -138,7 +136,7 @@ export class AppRoutes {
    */
   static redirect(location: string): string | undefined {
     const current = normaliseLocation(location);
-    const isLoginPage = current === LOGIN_PATH;
+    const isLoginPage = current === Routes.login;
     let isLoggedIn: boolean;
     try {
       const state = AppRoutes._appState;
@@ -151,15 +149,15 @@ export class AppRoutes {
       log(`  currentPath: ${current}`);
     } catch (error) {
       log(`❌ Erreur dans redirect: ${errorText(error)}`);
-      return isLoginPage ? undefined : LOGIN_PATH;
+      return isLoginPage ? undefined : Routes.login;
     }
     if (isLoggedIn && isLoginPage) {
       log('  ➡️ Redirige vers /dashboard (utilisateur connecté)');
-      return DASHBOARD_PATH;
+      return Routes.dashboard;
     }
     if (!isLoggedIn && !isLoginPage) {
       log('  ➡️ Redirige vers /login (utilisateur non connecté)');
-      return LOGIN_PATH;
+      return Routes.login;
     }
     log('  ✅ Continue normalement');
     return undefined;
@@ -171,11 +169,12 @@ export class AppRoutes {
    */
   static checkAccess(location: string, isAuthenticated: boolean, navigate: (to: string) => void): boolean {
     try {
-      if ((location.includes('dashboard') || location.includes('history')) && !isAuthenticated) {
+      // By name anywhere in the location: neither a query nor a nested path hides it.
+      if (PROTECTED_ROUTES.some((route) => location.includes(route.slice(1))) && !isAuthenticated) {
         log('🚫 Accès non autorisé détecté, redirection immédiate vers login');
         setTimeout(() => {
           try {
-            navigate(LOGIN_PATH);
+            navigate(Routes.login);
           } catch (error) {
             log(`⚠️ Erreur lors de la vérification de sécurité: ${errorText(error)}`);
           }

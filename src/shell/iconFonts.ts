@@ -3,6 +3,7 @@
 // to the icon itself, which asks for it again when it is drawn.
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+
 import { lazyModules } from './lazyModules';
 
 type FontMap = Record<string, number | string>;

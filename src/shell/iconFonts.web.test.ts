@@ -1,5 +1,6 @@
 import { ICON_FONT_FAMILIES } from '@/platform/iconsFontFaces.web';
 import { captureLog } from '@/testing/captureLog';
+
 import { preloadIconFonts } from './iconFonts.web';
 
 /** The page's font set: what each family's load gives, by family. */

@@ -2,6 +2,7 @@
 // declares the icon fonts (iconFonts.web.ts). Its type keeps it in step with lazyModules.ts.
 // Each file of its own waits for the page's shared chunk, which holds what they share.
 import { loadImageManipulator } from '@/platform/imageManipulatorModule';
+
 import type { lazyModules as everyModule } from './lazyModules';
 import { sharedChunkPending } from './sharedChunk';
 

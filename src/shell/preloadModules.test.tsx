@@ -1,3 +1,5 @@
+import '@/testing/appLoaded';
+
 import { userEvent } from '@testing-library/react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -10,8 +12,8 @@ import { session } from '@/testing/dashboardTestKit';
 import { asked, failing } from '@/testing/lazyModulesFake';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { deferred } from '@/testing/testFakes';
+
 import { AppRoutes } from './appRoutes';
-import './LumoraVesiApp';
 import { MyApp, SPLASH_MS } from './RootApp';
 
 jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));

@@ -4,6 +4,7 @@
 // boundary.
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+
 import { lazyModules } from './lazyModules';
 import { lazyScreen } from './ScreenLoadBoundary';
 

@@ -2,6 +2,7 @@ import type { LocalNotifications } from '@/platform/localNotifications';
 import type { PushMessaging } from '@/platform/pushMessaging';
 import { NotificationService } from '@/services/notificationService';
 import { captureLog } from '@/testing/captureLog';
+
 import { runStartup, SPLASH_SHOWN_WAIT_MS, type StartupDeps } from './startup';
 
 function deps(overrides: Partial<StartupDeps> = {}, calls: string[] = []): StartupDeps {

@@ -1,8 +1,8 @@
 // The entry's steps, strictly in order, each awaited before the next. The screen tree is
 // only started once they are done.
 import { buildSettings, type StorePromptSettings } from '@/core/config';
-import { log } from '@/core/log';
 import { errorText } from '@/core/errorText';
+import { log } from '@/core/log';
 
 export interface PackageDetails {
   appName: string;

@@ -4,6 +4,7 @@
 import { ChangeNotifier } from '@/core/changeNotifier';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+
 import type { UpdatePromptConfig } from './startup';
 
 export type StartupState =

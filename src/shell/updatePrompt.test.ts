@@ -2,6 +2,7 @@ import type { StoreRelease } from '@/platform/storeListing';
 import type { KeptStoreAnswer } from '@/services/localStorage';
 import { captureLog } from '@/testing/captureLog';
 import { promptConfig } from '@/testing/promptConfigFixture';
+
 import { checkForUpdate, compareVersions, type UpdatePromptMemory } from './updatePrompt';
 
 const HOUR = 3_600_000;

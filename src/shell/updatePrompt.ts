@@ -1,9 +1,10 @@
 // When to offer a newer store version, and what the dialog says. The dialog itself is
 // src/shell/UpdatePrompt.tsx; the store listing is read through a platform adapter.
+import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import type { StoreRelease } from '@/platform/storeListing';
 import type { KeptStoreAnswer } from '@/services/localStorage';
-import { errorText } from '@/core/errorText';
+
 import type { UpdatePromptConfig } from './startup';
 
 export interface UpdatePromptMemory {

@@ -14,6 +14,7 @@ import uploadFile from '@/platform/uploadFile';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
+
 import { AppRoutes } from './appRoutes';
 import { nativeSplashReleased } from './nativeSplash';
 import { runStartup, type UpdatePromptConfig } from './startup';

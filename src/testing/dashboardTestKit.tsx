@@ -7,17 +7,17 @@ import { Customer, type CustomerFields } from '@/data/models/customer';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { type CustomerCache, CustomerProvider } from '@/presentation/providers/customerProvider';
+import { fakeSession } from '@/testing/renderWithProviders';
 import {
+  carnet as aCarnet,
   FakeAuthApi,
   FakeCustomerApi,
   FakePush,
-  carnet as aCarnet,
   MemoryCredentials,
   noCustomerCache,
   PIN,
   UUID,
 } from '@/testing/testFakes';
-import { fakeSession } from '@/testing/renderWithProviders';
 
 export { UUID } from '@/testing/testFakes';
 

@@ -3,6 +3,7 @@
 // secret member written out as JSON with its value unmasked ("Token":"…", in any case).
 import { MASK, SECRET_MEMBER_NAMES } from '@/core/redact';
 import { BEARER, PIN, PUSH_TOKEN } from '@/testing/testFakes';
+
 import { guardedPin } from './guardedPin';
 import { capturedLines } from './quietTests';
 

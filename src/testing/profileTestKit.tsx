@@ -2,22 +2,22 @@
 // picker and cropper handed in as the screen adapters. Only test files import this module.
 import { act, screen, within } from '@testing-library/react-native';
 
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import { Customer, type CustomerFields } from '@/data/models/customer';
 import type { JsonObject } from '@/data/models/json';
 import type { ImageCropper } from '@/platform/imageCropper';
 import type { ImagePicker, ImageSource, PickedImage } from '@/platform/imagePicker';
 import type { ImageFile } from '@/platform/uploadFile';
-import { MessageBarColors, messageBar } from '@/presentation/components/common/MessageBar';
+import { messageBar, MessageBarColors } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
-import { FakeAuthApi, FakeCustomerApi, MemoryCredentials, PIN, settle, UUID } from '@/testing/testFakes';
-import { fakeSession, renderWithProviders } from '@/testing/renderWithProviders';
 import {
-  ProfileScreen,
   type ProfileApiClient,
+  ProfileScreen,
   type ProfileScreenProps,
 } from '@/presentation/screens/profile/ProfileScreen';
+import { captureLog } from '@/testing/captureLog';
+import { fakeSession, renderWithProviders } from '@/testing/renderWithProviders';
+import { FakeAuthApi, FakeCustomerApi, MemoryCredentials, PIN, settle, UUID } from '@/testing/testFakes';
 
 export { PIN, UUID } from '@/testing/testFakes';
 

@@ -1,17 +1,19 @@
 // The one way tests draw a screen or a component: inside what the root provides (the paper
 // theme, the application state, the screen adapters, the message bar), with a user-event
 // session that clicks and types as a person does.
-import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { render, type RenderOptions, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
+import { AuthResponse } from '@/data/models/authResponse';
+import type { Customer } from '@/data/models/customer';
 import { MessageBarHost } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
-import { AuthResponse } from '@/data/models/authResponse';
-import type { Customer } from '@/data/models/customer';
+import { AppStateProvider } from '@/presentation/providers/useAppState';
+import { type ScreenAdapters, ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
 import {
   BEARER,
   FakeAuthApi,
@@ -20,8 +22,6 @@ import {
   MemoryCredentials,
   noCustomerCache,
 } from '@/testing/testFakes';
-import { AppStateProvider } from '@/presentation/providers/useAppState';
-import { ScreenAdaptersProvider, type ScreenAdapters } from '@/presentation/support/screenAdapters';
 
 /** Adapters whose every operation is a jest mock; a test replaces what it drives. */
 export function fakeScreenAdapters(overrides: Partial<ScreenAdapters> = {}): ScreenAdapters {

@@ -8,14 +8,14 @@ import { Customer } from '@/data/models/customer';
 import { Transaction, TransactionType } from '@/data/models/transaction';
 import type { Preferences } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secureStore';
-import { LocalStorage } from '@/services/localStorage';
-import type { StoredCredentials } from '@/services/localStorage';
 import type {
   AuthApiClient,
   CredentialStorage,
   PushRegistration,
 } from '@/presentation/providers/authProvider';
 import type { CustomerApiClient, CustomerCache } from '@/presentation/providers/customerProvider';
+import type { StoredCredentials } from '@/services/localStorage';
+import { LocalStorage } from '@/services/localStorage';
 
 export const UUID = 'CARNET-0042';
 export const PIN = '9137';

@@ -4,7 +4,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { AppColors, withOpacity } from './appColors';
-import { TextStyles, type AppTextStyle } from './textStyles';
+import { type AppTextStyle, TextStyles } from './textStyles';
 
 // Settings of our own components that the paper theme has no slot for; the common
 // controls and screens read them from here.

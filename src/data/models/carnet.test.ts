@@ -1,5 +1,6 @@
 import { DateTime } from '@/core/dateTime';
 import { captureLog } from '@/testing/captureLog';
+
 import { Carnet } from './carnet';
 
 const fieldsOf = (c: Carnet): Record<string, unknown> => ({

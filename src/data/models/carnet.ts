@@ -1,14 +1,15 @@
 import { DateTime } from '@/core/dateTime';
 import { log } from '@/core/log';
+
 import {
   asJsonObject,
   intOf,
   isSensibleAmount,
+  type JsonObject,
   numberIn,
   realOf,
   textMember,
   textOf,
-  type JsonObject,
 } from './json';
 
 /** A booklet always has 31 cases, whatever the server says. */

@@ -1,5 +1,6 @@
 import { FormatError } from '@/core/dateTime';
 import { captureLog } from '@/testing/captureLog';
+
 import { Customer } from './customer';
 
 const PALETTE = ['#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#009688', '#E91E63', '#3F51B5', '#00BCD4'];

@@ -2,8 +2,9 @@ import { DateTime } from '@/core/dateTime';
 import { isLogging, log } from '@/core/log';
 import { redactForLog } from '@/core/redact';
 import { AppColors } from '@/core/theme/appColors';
+
 import { firstGrapheme } from './graphemes';
-import { asJsonObject, isPresent, jsonTypeName, textMember, textOf, type JsonObject } from './json';
+import { asJsonObject, isPresent, type JsonObject, jsonTypeName, textMember, textOf } from './json';
 
 export interface CustomerFields {
   uuid: string;

@@ -2,17 +2,18 @@ import * as fc from 'fast-check';
 
 import { FormatError } from '@/core/dateTime';
 import { captureLog } from '@/testing/captureLog';
-import { Carnet, CARNET_TOTAL_CASES } from './carnet';
 import { guardPin } from '@/testing/guardedPin';
-import { Customer } from './customer';
 import {
   CARNET_KEYS,
   CUSTOMER_KEYS,
-  TRANSACTION_KEYS,
   memberValue,
   objectWith,
   recordLike,
+  TRANSACTION_KEYS,
 } from '@/testing/jsonArbitraries';
+
+import { Carnet, CARNET_TOTAL_CASES } from './carnet';
+import { Customer } from './customer';
 import { Transaction, TRANSACTION_TYPES } from './transaction';
 
 // Whatever the server or a damaged cache hands in, a reader either builds a record or

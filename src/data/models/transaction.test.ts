@@ -1,5 +1,6 @@
 import { DateTime, FormatError } from '@/core/dateTime';
-import { TRANSACTION_TYPES, Transaction, TransactionType } from './transaction';
+
+import { Transaction, TRANSACTION_TYPES, TransactionType } from './transaction';
 
 const base = { id: 9001, date: '2024-03-05T08:05:00Z', amount: 5000 };
 

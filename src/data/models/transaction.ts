@@ -1,13 +1,14 @@
 import { DateTime } from '@/core/dateTime';
 import { formatHourMinute, formatMoney, formatRelativeDay } from '@/core/format';
+
 import {
   asJsonObject,
   isPresent,
   isSensibleAmount,
+  type JsonObject,
   jsonTypeName,
   strictTextMember,
   textMember,
-  type JsonObject,
 } from './json';
 
 export const TransactionType = {

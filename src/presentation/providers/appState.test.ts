@@ -1,27 +1,28 @@
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
-import { LocalStorage } from '@/services/localStorage';
 import { AuthResponse } from '@/data/models/authResponse';
-import { AppState } from './appState';
-import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
-import { CustomerProvider } from './customerProvider';
+import { LocalStorage } from '@/services/localStorage';
+import { captureLog } from '@/testing/captureLog';
 import {
   BEARER,
-  FakeAuthApi,
-  FakeCustomerApi,
-  FakePush,
-  PIN,
-  PUSH_TOKEN,
-  UUID,
   carnet,
   countNotifications,
   customer,
   deferred,
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
   memoryLocalStorage,
+  PIN,
+  PUSH_TOKEN,
   settle,
   storedCredentials,
   transactions,
+  UUID,
 } from '@/testing/testFakes';
+
+import { AppState } from './appState';
+import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
+import { CustomerProvider } from './customerProvider';
 
 const cachedCarnet = { [`carnet_data_${UUID}`]: JSON.stringify(carnet(3).toJson()) };
 

@@ -1,8 +1,9 @@
-import { ApiError } from '@/data/models/apiError';
-import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
+import { ChangeNotifier } from '@/core/changeNotifier';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
-import { ChangeNotifier } from '@/core/changeNotifier';
+import { ApiError } from '@/data/models/apiError';
+
+import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
 import { CustomerProvider } from './customerProvider';
 import { type ReconnectSignals, type RetryTimers, SessionRetry } from './sessionRetry';
 

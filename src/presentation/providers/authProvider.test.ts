@@ -1,27 +1,28 @@
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
 import { Customer } from '@/data/models/customer';
 import { LocalStorage } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
-import { AuthProvider } from './authProvider';
+import { captureLog } from '@/testing/captureLog';
 import {
   BEARER,
+  carnet,
+  countNotifications,
+  customer,
+  deferred,
   FakeAuthApi,
   FakePush,
   MemoryCredentials,
+  memoryLocalStorage,
   PIN,
   PUSH_TOKEN,
-  UUID,
-  countNotifications,
-  deferred,
-  memoryLocalStorage,
   settle,
   storedCredentials,
-  customer,
-  carnet,
   unavailable,
+  UUID,
 } from '@/testing/testFakes';
+
+import { AuthProvider } from './authProvider';
 
 const cachedEntries = {
   [`carnet_data_${UUID}`]: '{"customer_uuid":"CARNET-0042","filled_cases":3}',

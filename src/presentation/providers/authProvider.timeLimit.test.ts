@@ -1,10 +1,11 @@
 // A push service that never gives a token must not hold a sign-in: after the limit the
 // request goes out without one, as when the service fails.
-import { captureLog } from '@/testing/captureLog';
 import { LocalStorage } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
+import { captureLog } from '@/testing/captureLog';
+import { FakeAuthApi, FakePush, memoryLocalStorage, PIN, storedCredentials, UUID } from '@/testing/testFakes';
+
 import { AuthProvider } from './authProvider';
-import { FakeAuthApi, FakePush, PIN, UUID, memoryLocalStorage, storedCredentials } from '@/testing/testFakes';
 
 let logged: ReturnType<typeof captureLog>;
 let api: FakeAuthApi;

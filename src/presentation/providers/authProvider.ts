@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '@/core/changeNotifier';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import { PUSH_TOKEN_TIMEOUT_MS, withTimeLimit } from '@/core/timeLimit';
@@ -7,7 +8,6 @@ import { Customer } from '@/data/models/customer';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage, type StoredCredentials } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
-import { ChangeNotifier } from '@/core/changeNotifier';
 
 // What the session needs from its collaborators; the shared services by default, fakes in tests.
 export interface AuthApiClient {

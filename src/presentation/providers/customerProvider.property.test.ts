@@ -2,22 +2,23 @@
 import * as fc from 'fast-check';
 
 import { DateTime } from '@/core/dateTime';
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import { Carnet } from '@/data/models/carnet';
 import { isSensibleAmount } from '@/data/models/json';
+import { Transaction } from '@/data/models/transaction';
+import { carnetDataKey, lastSyncKey, LocalStorage, transactionsKey } from '@/services/localStorage';
+import { captureLog } from '@/testing/captureLog';
+import { guardPin } from '@/testing/guardedPin';
 import {
   CARNET_KEYS,
-  TRANSACTION_KEYS,
   readableCarnet,
   readableTransaction,
   recordLike,
+  TRANSACTION_KEYS,
 } from '@/testing/jsonArbitraries';
-import { Transaction } from '@/data/models/transaction';
-import { LocalStorage, carnetDataKey, lastSyncKey, transactionsKey } from '@/services/localStorage';
-import { guardPin } from '@/testing/guardedPin';
+import { FakeCustomerApi, idsOf, memoryLocalStorage, UUID } from '@/testing/testFakes';
+
 import { CustomerProvider } from './customerProvider';
-import { FakeCustomerApi, UUID, idsOf, memoryLocalStorage } from '@/testing/testFakes';
 
 // A launch reads whatever the preference store holds under the customer's keys: texts the
 // app wrote, texts from an older version, or texts damaged on the device. It never fails,

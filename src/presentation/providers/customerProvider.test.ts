@@ -1,26 +1,27 @@
 import * as fc from 'fast-check';
 
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import { Transaction } from '@/data/models/transaction';
 import { LocalStorage } from '@/services/localStorage';
-import { CustomerProvider } from './customerProvider';
+import { captureLog } from '@/testing/captureLog';
 import {
-  FakeCustomerApi,
-  UUID,
   carnet,
   countNotifications,
+  type Deferred,
   deferred,
+  FakeCustomerApi,
   idsOf,
   jumbled,
   memoryLocalStorage,
+  type MemoryStores,
   noCustomerCache,
   settle,
   transaction,
   transactions,
-  type Deferred,
-  type MemoryStores,
+  UUID,
 } from '@/testing/testFakes';
+
+import { CustomerProvider } from './customerProvider';
 
 const carnetKey = `carnet_data_${UUID}`;
 const transactionsKey = `transactions_${UUID}`;

@@ -1,4 +1,5 @@
 import { appended } from '@/core/appendOnlyList';
+import { ChangeNotifier } from '@/core/changeNotifier';
 import { DateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
@@ -7,7 +8,6 @@ import { Transaction } from '@/data/models/transaction';
 import type { TransactionPage } from '@/services/apiAnswers';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage } from '@/services/localStorage';
-import { ChangeNotifier } from '@/core/changeNotifier';
 
 /** `limit` of a (re)load from page 1. */
 export const FIRST_LOAD_SIZE = 50;

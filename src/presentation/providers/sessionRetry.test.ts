@@ -1,19 +1,20 @@
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import { LocalStorage } from '@/services/localStorage';
+import { captureLog } from '@/testing/captureLog';
+import {
+  carnet,
+  FakeAuthApi,
+  FakeCustomerApi,
+  FakePush,
+  memoryLocalStorage,
+  storedCredentials,
+  UUID,
+} from '@/testing/testFakes';
+
 import { AppState } from './appState';
 import { AuthProvider } from './authProvider';
 import { CustomerProvider } from './customerProvider';
 import { type ReconnectSignals, RETRY_DELAYS_MS, RETRY_EVERY_MS } from './sessionRetry';
-import {
-  FakeAuthApi,
-  FakeCustomerApi,
-  FakePush,
-  UUID,
-  carnet,
-  memoryLocalStorage,
-  storedCredentials,
-} from '@/testing/testFakes';
 
 /** The device's signals, fired by hand. */
 class FakeSignals implements ReconnectSignals {

@@ -1,7 +1,8 @@
 import { createContext, createElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import type { AppState } from './appState';
 import type { ChangeNotifier } from '@/core/changeNotifier';
+
+import type { AppState } from './appState';
 
 // The React binding of the state objects. A notifier keeps the same identity when it
 // changes, so each one gets a version counter that moves at every notification: that

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { Carnet } from '@/data/models/carnet';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { CarnetGrid, CaseColors } from './CarnetGrid';
 
 function renderGrid(json: Record<string, unknown>) {

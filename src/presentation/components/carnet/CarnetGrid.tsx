@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Carnet } from '@/data/models/carnet';
+
 import { formatProgress, ProgressBar } from './ProgressBar';
 
 // The paper booklet always has 31 cases: the title and the grid do not read `totalCases`.

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Carnet } from '@/data/models/carnet';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { CarnetSummary } from './CarnetSummary';
 
 function renderSummary(json: Record<string, unknown>) {

@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Carnet } from '@/data/models/carnet';
 import { fitFontSize, useBoxWidth, useNaturalWidth } from '@/presentation/components/common/fitText';
+
 import { formatProgress, ProgressBar } from './ProgressBar';
 
 const LINE_COLOR = AppColors.divider;

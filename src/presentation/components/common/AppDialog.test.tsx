@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { frenchText } from '@/core/frenchText';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { AppDialog, type AppDialogProps, DIALOG_BACKGROUND } from './AppDialog';
 
 const QUESTION = 'Voulez-vous vraiment vous déconnecter ?';

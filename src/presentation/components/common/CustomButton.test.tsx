@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { CustomButton } from './CustomButton';
 
 function renderButton(isLoading: boolean) {

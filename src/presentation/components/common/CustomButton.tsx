@@ -3,8 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } 
 import { Icon, useTheme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
-import { CAPTION_LINE_HEIGHT, fitCaption, useBoxWidth, useNaturalWidth, type CaptionFit } from './fitText';
+import { type AppPaperTheme, AppTheme } from '@/core/theme/appTheme';
+
+import { CAPTION_LINE_HEIGHT, type CaptionFit, fitCaption, useBoxWidth, useNaturalWidth } from './fitText';
 
 /** A MaterialCommunityIcons name, or a function that draws the glyph in the given colour. */
 export type ButtonIcon = string | ((props: { size: number; color: string }) => ReactNode);

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { type KeyboardTypeOptions, TextInput, View } from 'react-native';
 
 import { captureLog } from '@/testing/captureLog';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import {
   CustomTextField,
+  type CustomTextFieldProps,
   Form,
   FormKey,
   TextEditingController,
-  type CustomTextFieldProps,
   type TextFieldHandle,
 } from './CustomTextField';
 

@@ -1,31 +1,32 @@
 import {
   createContext,
+  type ReactNode,
+  type Ref,
+  type RefObject,
   useContext,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
-  type Ref,
-  type RefObject,
 } from 'react';
 import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
   type KeyboardTypeOptions,
   type LayoutChangeEvent,
   type ReturnKeyTypeOptions,
+  StyleSheet,
+  Text,
+  TextInput,
   type TextStyle,
+  View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ChangeNotifier } from '@/core/changeNotifier';
 import { AppColors } from '@/core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
+import { type AppPaperTheme, AppTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
+
 import { fitFontSize, useBoxWidth, useNaturalWidth } from './fitText';
 import { useKeepInView } from './KeyboardRoom';
 

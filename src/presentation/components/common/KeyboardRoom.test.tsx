@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { type FakePhone, fakePhone, type FakeScreen } from '@/testing/fakeKeyboard';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { CustomTextField, useTextEditingController } from './CustomTextField';
-import { fakePhone, type FakePhone, type FakeScreen } from '@/testing/fakeKeyboard';
 import { KeepInView, KeyboardRoom } from './KeyboardRoom';
 
 function Form() {

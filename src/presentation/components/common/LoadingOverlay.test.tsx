@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { CustomTextField, TextEditingController, useTextEditingController } from './CustomTextField';
 import { LoadingOverlay } from './LoadingOverlay';
 

@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
+import { type AppPaperTheme, AppTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
+
 import { useInert } from './inertness';
 
 export interface LoadingOverlayProps {

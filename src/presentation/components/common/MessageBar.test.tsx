@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { MESSAGE_BAR_DURATION_MS, messageBar, useMessageBar } from './MessageBar';
 
 function Screen() {

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import localNotifications from '@/platform/localNotifications.web';
 import { createBannerStore, notificationBanner } from '@/platform/localNotificationsBanner';
-import { BANNER_VISIBLE_MS, NotificationBanner } from './NotificationBanner';
 import { HIGH_IMPORTANCE_CHANNEL } from '@/services/notificationService';
 import { captureLog } from '@/testing/captureLog';
+
+import { BANNER_VISIBLE_MS, NotificationBanner } from './NotificationBanner';
 
 const CHANNEL = HIGH_IMPORTANCE_CHANNEL;
 

@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/appColors';
-import { notificationBanner, type BannerStore } from '@/platform/localNotificationsBanner';
+import { type BannerStore, notificationBanner } from '@/platform/localNotificationsBanner';
 
 export const BANNER_VISIBLE_MS = 6000;
 

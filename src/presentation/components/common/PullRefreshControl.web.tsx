@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
-import { PULL_IDLE, PULL_THRESHOLD_PX, pullStep, type PullEvent, type PullState } from './pullGesture';
+
+import { PULL_IDLE, PULL_THRESHOLD_PX, type PullEvent, type PullState, pullStep } from './pullGesture';
 
 export type { RefreshControlProps as PullRefreshControlProps } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { fitCaption, fitFontSize, type CaptionBox } from './fitText';
+import { type CaptionBox, fitCaption, fitFontSize } from './fitText';
 
 // "Voir Historique" at 16 px is about 123 px on one line; with its icon it sits in half
 // a row of two buttons: 138 px wide on a 320 px phone, 158 at 360, 184 at 412.

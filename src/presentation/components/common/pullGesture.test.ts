@@ -4,9 +4,9 @@ import {
   PULL_SLOP_PX,
   PULL_THRESHOLD_PX,
   pullDistance,
-  pullStep,
   type PullEvent,
   type PullState,
+  pullStep,
 } from './pullGesture';
 
 /** Finger travel that brings the indicator exactly to the threshold. */

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Transaction } from '@/data/models/transaction';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { TransactionCard } from './TransactionCard';
 
 // Its own file: the card remembers, for the whole module, that the icon font has loaded.

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { frenchText } from '@/core/frenchText';
 import { Transaction } from '@/data/models/transaction';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { detailRowCount, TransactionCard } from './TransactionCard';
 
 // Zoned date more than a week ago: shown on its UTC fields as read, as an absolute date.

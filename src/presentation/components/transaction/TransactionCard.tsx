@@ -5,14 +5,15 @@ import { useTheme } from 'react-native-paper';
 import type { AppPaperTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
 import type { Transaction, TransactionType } from '@/data/models/transaction';
+
 import {
   cardStyle,
   GREY,
   INFO_ROW_PARTS,
+  type InfoRowKind,
   INK,
   KIND_PARTS,
   KIND_STYLES,
-  type InfoRowKind,
 } from './transactionCardParts';
 
 const CARD_GAP = 12;

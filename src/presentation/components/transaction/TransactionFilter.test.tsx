@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TransactionType } from '@/data/models/transaction';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { TransactionFilter } from './TransactionFilter';
 
 function ui(selectedType: TransactionType | undefined, onFilterChanged: (t?: TransactionType) => void) {

@@ -4,6 +4,7 @@ import { Chip } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
 import { TransactionType } from '@/data/models/transaction';
+
 import { TransactionKinds } from './transactionKinds';
 
 const FAINT_GREY = AppColors.faintBorder;

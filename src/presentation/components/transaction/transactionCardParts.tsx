@@ -4,12 +4,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isLoaded, MaterialCommunityIcons } from '@/platform/icons';
 import { frenchText } from '@/core/frenchText';
 import { AppColors } from '@/core/theme/appColors';
 import type { AppPaperTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
 import { TRANSACTION_TYPES, type TransactionType } from '@/data/models/transaction';
+import { isLoaded, MaterialCommunityIcons } from '@/platform/icons';
+
 import { TransactionKinds } from './transactionKinds';
 
 // The card is white: its texts take dark shades of the text styles so they can be read.

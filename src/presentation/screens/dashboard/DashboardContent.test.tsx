@@ -1,15 +1,15 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { frenchText } from '@/core/frenchText';
-
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
 import { messageBar } from '@/presentation/components/common/MessageBar';
+import { aCustomer, offlineSession, type Session, session, UUID } from '@/testing/dashboardTestKit';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { carnet } from '@/testing/testFakes';
+
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
-import { aCustomer, offlineSession, session, type Session, UUID } from '@/testing/dashboardTestKit';
-import { renderWithProviders } from '@/testing/renderWithProviders';
 
 // The default normaliser reads a no-break space as a space: these compare the text as drawn.
 const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };

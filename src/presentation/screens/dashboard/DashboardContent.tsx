@@ -17,6 +17,7 @@ import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { PullRefreshControl } from '@/presentation/components/common/PullRefreshControl';
 import { useAppState } from '@/presentation/providers/useAppState';
+
 import { useDashboardShell } from './DashboardShellContext';
 import { useMountedRef } from './useMountedRef';
 

@@ -11,15 +11,16 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { whatsAppUrl } from '@/core/config';
 import { frenchText } from '@/core/frenchText';
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { messageBar } from '@/presentation/components/common/MessageBar';
-import { countNotifications } from '@/testing/testFakes';
-import { aCustomer, session, type Session, UUID } from '@/testing/dashboardTestKit';
 import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
+import { captureLog } from '@/testing/captureLog';
+import { aCustomer, type Session, session, UUID } from '@/testing/dashboardTestKit';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { countNotifications } from '@/testing/testFakes';
+
 import { DashboardScreen } from './DashboardScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn(), back: jest.fn() };

@@ -4,15 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/core/log';
+import { Routes } from '@/core/routes';
 import { AppColors } from '@/core/theme/appColors';
-import { openWhatsApp as openWhatsAppLink } from '@/presentation/support/openWhatsApp';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
-import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 import { HistoryScreen } from '@/presentation/screens/history/HistoryScreen';
 import { ProfileScreen } from '@/presentation/screens/profile/ProfileScreen';
+import { openWhatsApp as openWhatsAppLink } from '@/presentation/support/openWhatsApp';
+import { useScreenAdapters } from '@/presentation/support/screenAdapters';
+
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
 import { DashboardTabBar, tabTitle } from './DashboardTabBar';
@@ -58,7 +60,7 @@ export function DashboardScreen() {
   useEffect(() => {
     if (!appState.authProvider.isAuthenticated && mountedRef.current) {
       log('⚠️ Accès non autorisé au dashboard, redirection vers login');
-      router.replace('/');
+      router.replace(Routes.login);
     }
   });
 

@@ -3,6 +3,7 @@ import { type RefObject, useState } from 'react';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { Routes } from '@/core/routes';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import type { AppState } from '@/presentation/providers/appState';
 
@@ -26,7 +27,7 @@ export function useSignOut(appState: AppState, mountedRef: RefObject<boolean>) {
       if (mountedRef.current) messageBar.showError('La déconnexion a échoué. Veuillez réessayer.');
       return;
     }
-    if (mountedRef.current) router.replace('/');
+    if (mountedRef.current) router.replace(Routes.login);
   };
 
   return { logoutDialogVisible, _handleLogout, dismissLogout, confirmLogout };

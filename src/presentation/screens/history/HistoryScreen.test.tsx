@@ -2,28 +2,29 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { captureLog } from '@/testing/captureLog';
 import { DateTime } from '@/core/dateTime';
 import { ApiError } from '@/data/models/apiError';
 import { Transaction, TransactionType } from '@/data/models/transaction';
-import { LocalStorage } from '@/services/localStorage';
 import { messageBar } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
+import { LocalStorage } from '@/services/localStorage';
+import { captureLog } from '@/testing/captureLog';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import {
   FakeAuthApi,
   FakeCustomerApi,
   FakePush,
-  PIN,
-  UUID,
   idsOf,
   memoryLocalStorage,
+  type MemoryStores,
+  PIN,
   settle,
   transactions,
-  type MemoryStores,
+  UUID,
 } from '@/testing/testFakes';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { HistoryScreen } from './HistoryScreen';
 
 const CACHE_KEY = `transactions_${UUID}`;

@@ -1,29 +1,29 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
   memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
 } from 'react';
 import {
   ActivityIndicator,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type RefreshControlProps,
   type ViewProps,
 } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { log } from '@/core/log';
 import { AppColors, withOpacity } from '@/core/theme/appColors';
-import { AppTheme, type AppPaperTheme } from '@/core/theme/appTheme';
+import { type AppPaperTheme, AppTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
@@ -32,7 +32,8 @@ import { detailRowCount, TransactionCard } from '@/presentation/components/trans
 import { TransactionFilter } from '@/presentation/components/transaction/TransactionFilter';
 import { transactionTypeLabel } from '@/presentation/components/transaction/transactionKinds';
 import { useAppState } from '@/presentation/providers/useAppState';
-import { dayLabel, historyRowKey, type DayHeadingRow, type HistoryRow } from './groupTransactions';
+
+import { type DayHeadingRow, dayLabel, type HistoryRow, historyRowKey } from './groupTransactions';
 import { useTransactionPaging } from './useTransactionPaging';
 
 export { LOAD_MORE_THRESHOLD_PX, REFRESH_SUCCESS_MS } from './useTransactionPaging';

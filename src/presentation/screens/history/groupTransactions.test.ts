@@ -4,15 +4,16 @@ import { appended } from '@/core/appendOnlyList';
 import { DateTime } from '@/core/dateTime';
 import { formatRelativeDay } from '@/core/format';
 import { Transaction, TransactionType } from '@/data/models/transaction';
+
 import {
+  type DayGroup,
   dayKey,
   dayLabel,
   filterTransactions,
   groupTransactionsByDate,
   historyRowKey,
-  historyRowSet,
   historyRows,
-  type DayGroup,
+  historyRowSet,
 } from './groupTransactions';
 
 const NOW = DateTime.local(2025, 3, 20, 10, 0);

@@ -6,7 +6,8 @@ import { log } from '@/core/log';
 import type { Transaction, TransactionType } from '@/data/models/transaction';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import type { AppState } from '@/presentation/providers/appState';
-import { filterTransactions, historyRowSet, type HistoryRowSet } from './groupTransactions';
+
+import { filterTransactions, type HistoryRowSet, historyRowSet } from './groupTransactions';
 
 /** Closer than this to the end of the list, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 100;

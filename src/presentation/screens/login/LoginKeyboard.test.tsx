@@ -1,14 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/data/models/apiError';
-import { LocalStorage } from '@/services/localStorage';
 import { messageBar } from '@/presentation/components/common/MessageBar';
-import { fakePhone, type FakePhone } from '@/testing/fakeKeyboard';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
-import { FakeAuthApi, FakeCustomerApi, FakePush, memoryLocalStorage, settle } from '@/testing/testFakes';
+import { LocalStorage } from '@/services/localStorage';
+import { type FakePhone, fakePhone } from '@/testing/fakeKeyboard';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { FakeAuthApi, FakeCustomerApi, FakePush, memoryLocalStorage, settle } from '@/testing/testFakes';
+
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('expo-router', () => ({

@@ -2,11 +2,11 @@
 import {
   ActivityIndicator,
   Image,
+  type ImageSourcePropType,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 

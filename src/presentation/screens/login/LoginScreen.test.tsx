@@ -1,33 +1,34 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { whatsAppUrl } from '@/core/config';
-import { captureLog } from '@/testing/captureLog';
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
 import type { Links } from '@/platform/links';
-import { LocalStorage, type StoredCredentials } from '@/services/localStorage';
-import { MessageBarColors, messageBar } from '@/presentation/components/common/MessageBar';
+import { messageBar, MessageBarColors } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
+import { LocalStorage, type StoredCredentials } from '@/services/localStorage';
+import { captureLog } from '@/testing/captureLog';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { drawnTexts, restoreFocus, trackFocus } from '@/testing/screenQueries';
 import {
   BEARER,
+  carnet,
+  deferred,
   FakeAuthApi,
   FakeCustomerApi,
   FakePush,
+  memoryLocalStorage,
   PIN,
   PUSH_TOKEN,
-  UUID,
-  carnet,
-  deferred,
-  memoryLocalStorage,
   settle,
   storedCredentials,
+  UUID,
 } from '@/testing/testFakes';
-import { renderWithProviders } from '@/testing/renderWithProviders';
-import { LoginScreen, _validatePin, _validateUuid } from './LoginScreen';
+
+import { _validatePin, _validateUuid, LoginScreen } from './LoginScreen';
 import { technicalErrorMessage } from './useManualSignIn';
-import { drawnTexts, restoreFocus, trackFocus } from '@/testing/screenQueries';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

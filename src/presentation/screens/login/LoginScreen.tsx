@@ -4,21 +4,22 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
 import { paperButtonShape } from '@/core/theme/appTheme';
-import { openWhatsApp } from '@/presentation/support/openWhatsApp';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import {
   CustomTextField,
   Form,
+  type TextFieldHandle,
   useFormKey,
   useTextEditingController,
-  type TextFieldHandle,
 } from '@/presentation/components/common/CustomTextField';
 import { KeepInView, KeyboardRoom } from '@/presentation/components/common/KeyboardRoom';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
+import { openWhatsApp } from '@/presentation/support/openWhatsApp';
 import { useScreenAdapters } from '@/presentation/support/screenAdapters';
+
 import { LoginHeader, LoginHelp, LoginWaiting } from './LoginParts';
 import { useAutoSignIn, useSignInStatus } from './useAutoSignIn';
 import { useManualSignIn } from './useManualSignIn';

@@ -3,6 +3,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { Routes } from '@/core/routes';
 import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
 import { useAppState } from '@/presentation/providers/useAppState';
 
@@ -96,7 +97,7 @@ export function useAutoSignIn(
         log('✅ Auto-login réussi!');
         if (response.carnet !== undefined) appState.customerProvider.updateCarnet(response.carnet, uuid);
         // The screen is being left: the waiting view stays.
-        if (mounted.current) router.replace('/dashboard');
+        if (mounted.current) router.replace(Routes.dashboard);
         return;
       }
       log(`❌ Auto-login échoué: ${response.message}`);

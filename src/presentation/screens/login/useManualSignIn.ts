@@ -3,8 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { Routes } from '@/core/routes';
 import type { FormKey, TextEditingController } from '@/presentation/components/common/CustomTextField';
 import { useAppState } from '@/presentation/providers/useAppState';
+
 import type { SignInStatus } from './useAutoSignIn';
 
 /** "Erreur technique: " and the error's text up to its first colon. */
@@ -58,7 +60,7 @@ export function useManualSignIn(
         log('✅ Connexion API réussie!');
         if (response.carnet !== undefined) appState.customerProvider.updateCarnet(response.carnet, uuid);
         log('🎉 Navigation vers dashboard...');
-        if (mounted.current) router.replace('/dashboard');
+        if (mounted.current) router.replace(Routes.dashboard);
         return;
       }
       log('❌ Réponse API avec success: false');

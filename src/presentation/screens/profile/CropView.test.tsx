@@ -4,6 +4,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import imageCropper from '@/platform/imageCropper';
 import type { PickedImage } from '@/platform/imagePicker';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
 import { CropViewHost } from './CropView';
 
 const mockContext = {

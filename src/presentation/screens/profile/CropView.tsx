@@ -1,14 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image,
+  type LayoutChangeEvent,
   Modal,
   PanResponder,
+  type PanResponderInstance,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
-  type PanResponderInstance,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -16,21 +16,22 @@ import { AppColors, withOpacity } from '@/core/theme/appColors';
 import {
   CROP_RATIOS,
   CROP_TITLE,
-  INITIAL_CROP_RATIO,
-  currentCropRequest,
-  subscribeCropRequests,
   type CropArea,
   type CropRatio,
+  currentCropRequest,
+  INITIAL_CROP_RATIO,
+  subscribeCropRequests,
 } from '@/platform/imageCropperSession';
 import type { PickedImage } from '@/platform/imagePicker';
+
 import {
   fitImage,
   largestFrame,
   moveFrame,
   ratioValue,
+  type Rect,
   resizeFrame,
   toCropArea,
-  type Rect,
 } from './cropGeometry';
 
 const MASK = withOpacity(AppColors.black, 60);

@@ -1,25 +1,25 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { AuthResponse } from '@/data/models/authResponse';
-import type { ImageFile } from '@/platform/uploadFile';
 import type { PickedImage } from '@/platform/imagePicker';
+import type { ImageFile } from '@/platform/uploadFile';
 import { DashboardScreen } from '@/presentation/screens/dashboard/DashboardScreen';
 import { captureLog } from '@/testing/captureLog';
 import { session } from '@/testing/dashboardTestKit';
 import {
-  CROPPED,
-  FakeProfileApi,
-  PICKED,
-  PIN,
-  UUID,
   aCustomer,
   bannerText,
+  CROPPED,
   customerOf,
+  FakeProfileApi,
   flush,
+  PICKED,
+  PIN,
+  type Profile,
   renderProfile,
   resetProfileTests,
   shownBar,
-  type Profile,
+  UUID,
 } from '@/testing/profileTestKit';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { BEARER } from '@/testing/testFakes';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
+
 import { EditableCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
 import { useControllerText } from './useControllerText';

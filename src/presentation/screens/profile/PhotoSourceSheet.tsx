@@ -3,6 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
 import type { ImageSource } from '@/platform/imagePicker';
+
 import { ProfileColors } from './ProfileCard';
 
 export interface PhotoSourceSheetProps {

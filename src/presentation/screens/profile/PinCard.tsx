@@ -1,5 +1,5 @@
-import { useRef, type Ref } from 'react';
-import { StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
+import { type Ref, useRef } from 'react';
+import { type ReturnKeyTypeOptions, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
@@ -7,6 +7,7 @@ import type {
   TextEditingController,
   TextFieldHandle,
 } from '@/presentation/components/common/CustomTextField';
+
 import { EditableCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
 

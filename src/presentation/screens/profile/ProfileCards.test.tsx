@@ -2,19 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/data/models/apiError';
 import type { JsonObject } from '@/data/models/json';
-import { deferred } from '@/testing/testFakes';
 import {
-  PIN,
-  UUID,
   bannerText,
   customerOf,
   flush,
+  PIN,
+  type Profile,
   renderProfile,
   resetProfileTests,
   shownBar,
-  type Profile,
+  UUID,
 } from '@/testing/profileTestKit';
 import { restoreFocus, trackFocus } from '@/testing/screenQueries';
+import { deferred } from '@/testing/testFakes';
 
 afterEach(resetProfileTests);
 

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Customer } from '@/data/models/customer';
+
 import { ProfileCard, ProfileColors } from './ProfileCard';
 
 interface DetailRow {

@@ -1,11 +1,11 @@
-import { useRef, type ReactNode, type Ref } from 'react';
+import { type ReactNode, type Ref, useRef } from 'react';
 import {
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -13,12 +13,13 @@ import { AppColors, withOpacity } from '@/core/theme/appColors';
 import {
   MIN_HINT_FONT_SIZE,
   submitProps,
+  type TextEditingController,
+  type TextFieldHandle,
   useFieldFocus,
   useHintFit,
   useTextFieldHandle,
-  type TextEditingController,
-  type TextFieldHandle,
 } from '@/presentation/components/common/CustomTextField';
+
 import { ProfileColors } from './ProfileCard';
 import { useControllerText } from './useControllerText';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakePhone, type FakePhone, type FakeScreen } from '@/testing/fakeKeyboard';
+import { type FakePhone, fakePhone, type FakeScreen } from '@/testing/fakeKeyboard';
 import { flush, renderProfile, resetProfileTests } from '@/testing/profileTestKit';
 
 // The profile tab on a 360 × 800 phone: its scroll view between the title bar (to 80) and

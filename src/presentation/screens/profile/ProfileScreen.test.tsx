@@ -2,25 +2,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/data/models/apiError';
 import { AuthResponse } from '@/data/models/authResponse';
-import { BEARER } from '@/testing/testFakes';
-import { messageBar } from '@/presentation/components/common/MessageBar';
 import type { JsonObject } from '@/data/models/json';
+import { messageBar } from '@/presentation/components/common/MessageBar';
 import {
-  AVATAR_URL,
-  CROPPED,
-  PICKED,
-  PIN,
-  UUID,
   aCustomer,
+  AVATAR_URL,
   bannerText,
+  CROPPED,
   customerOf,
   flush,
+  PICKED,
+  PIN,
+  type Profile,
   renderProfile,
   resetProfileTests,
   shownBar,
-  type Profile,
+  UUID,
 } from '@/testing/profileTestKit';
 import { drawnTexts } from '@/testing/screenQueries';
+import { BEARER } from '@/testing/testFakes';
 
 afterEach(resetProfileTests);
 

@@ -7,6 +7,7 @@ import { KeyboardRoom } from '@/presentation/components/common/KeyboardRoom';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useAppState } from '@/presentation/providers/useAppState';
 import { useScreenAdapters } from '@/presentation/support/screenAdapters';
+
 import { CropViewHost } from './CropView';
 import { PhoneCard } from './PhoneCard';
 import { PhotoSourceSheet } from './PhotoSourceSheet';

@@ -1,12 +1,12 @@
 import {
-  MIN_FRAME_SIDE,
   fitImage,
   largestFrame,
+  MIN_FRAME_SIDE,
   moveFrame,
   ratioValue,
+  type Rect,
   resizeFrame,
   toCropArea,
-  type Rect,
 } from './cropGeometry';
 
 // A 2000 × 1000 picture shown in a 300 × 300 box: 300 × 150, 75 points from the top.

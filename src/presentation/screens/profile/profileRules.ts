@@ -1,5 +1,5 @@
 import { errorText } from '@/core/errorText';
-import { isJsonObject, textMember, type JsonObject } from '@/data/models/json';
+import { isJsonObject, type JsonObject, textMember } from '@/data/models/json';
 
 // The profile screen's rules that need no renderer: device-side checks, reading the upload
 // reply, the texts of failures, the upload's time limit.

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTextEditingController } from '@/presentation/components/common/CustomTextField';
 import { useAppState } from '@/presentation/providers/useAppState';
 import type { ProfileApiClient } from '@/presentation/support/screenAdapters';
+
 import { phoneProblem } from './profileRules';
 import type { ProfileFeedback } from './useProfileFeedback';
 

@@ -8,8 +8,9 @@ import type { ImageSource, PickedImage } from '@/platform/imagePicker';
 import type { ImageFile } from '@/platform/uploadFile';
 import type { AppState } from '@/presentation/providers/appState';
 import { useAppState } from '@/presentation/providers/useAppState';
-import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
 import { useDashboardShell } from '@/presentation/screens/dashboard/DashboardShellContext';
+import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
+
 import {
   avatarAddressOf,
   failureText,

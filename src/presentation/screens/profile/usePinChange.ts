@@ -5,6 +5,7 @@ import { log } from '@/core/log';
 import { useTextEditingController } from '@/presentation/components/common/CustomTextField';
 import { useAppState } from '@/presentation/providers/useAppState';
 import type { ProfileApiClient } from '@/presentation/support/screenAdapters';
+
 import type { PinFieldState } from './PinCard';
 import { pinProblem } from './profileRules';
 import type { ProfileFeedback } from './useProfileFeedback';

@@ -6,6 +6,7 @@ import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import type { AppState } from '@/presentation/providers/appState';
 import type { AuthProvider } from '@/presentation/providers/authProvider';
 import { useAppState } from '@/presentation/providers/useAppState';
+
 import { failureText, NOT_SIGNED_IN_MESSAGE, ScreenException } from './profileRules';
 
 /** How long this screen's message bars stay. */
