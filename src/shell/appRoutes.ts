@@ -31,7 +31,7 @@ class BoolNotifier extends ChangeNotifier {
 /** An empty path counts as "/"; a trailing slash or a query changes nothing. */
 export function normaliseLocation(location: string): string {
   const path = location.split(/[?#]/)[0] ?? '';
-  if (path === '' || path === '/') return '/';
+  if (path === '' || path === Routes.login) return Routes.login;
   return path.replace(/\/+$/, '');
 }
 
