@@ -7,8 +7,10 @@ import Dashboard from '@/app/dashboard';
 import History from '@/app/history';
 import Index from '@/app/index';
 import imageCropper from '@/platform/imageCropper';
+import { cropSession } from '@/platform/imageCropperSession';
 import imagePicker from '@/platform/imagePicker';
 import links from '@/platform/links';
+import { notificationBanner } from '@/platform/localNotificationsBanner';
 import { type ScreenAdapters, useScreenAdapters } from '@/presentation/support/screenAdapters';
 import { ApiService } from '@/services/apiService';
 import { captureLog } from '@/testing/captureLog';
@@ -57,7 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  AppRoutes.resetForTests();
+  AppRoutes.resetForTests!();
 });
 
 describe('start of the screen tree', () => {
@@ -214,7 +216,14 @@ describe('start of the screen tree', () => {
     const { restored } = await start(true, '/dashboard', Probe);
     await passSplash();
     await act(async () => restored.resolve());
-    expect(seen).toEqual({ links, imagePicker, imageCropper, profileApi: ApiService.instance });
+    expect(seen).toEqual({
+      links,
+      imagePicker,
+      imageCropper,
+      profileApi: ApiService.instance,
+      notificationBanner,
+      cropSession,
+    });
     expect(seen?.profileApi).toBe(ApiService.instance);
   });
 });

@@ -14,6 +14,7 @@ import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
 import { AppStateProvider } from '@/presentation/providers/useAppState';
 import { type ScreenAdapters, ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
+import { fakeScreenAdapters } from '@/testing/screenAdaptersFake';
 import {
   BEARER,
   FakeAuthApi,
@@ -23,20 +24,7 @@ import {
   noCustomerCache,
 } from '@/testing/testFakes';
 
-/** Adapters whose every operation is a jest mock; a test replaces what it drives. */
-export function fakeScreenAdapters(overrides: Partial<ScreenAdapters> = {}): ScreenAdapters {
-  return {
-    links: { openExternal: jest.fn(async () => undefined), openInApp: jest.fn(async () => undefined) },
-    imagePicker: { pickImage: jest.fn(async () => undefined) },
-    imageCropper: { cropImage: jest.fn(async () => undefined) },
-    profileApi: {
-      updatePin: jest.fn(async () => ({ success: true })),
-      updatePhone: jest.fn(async () => ({ success: true })),
-      uploadProfileImage: jest.fn(async () => ({ success: true })),
-    },
-    ...overrides,
-  };
-}
+export { fakeScreenAdapters } from '@/testing/screenAdaptersFake';
 
 /** A state over fakes, and the fakes it holds: nothing reaches a network or a device store. */
 export interface FakeSession {

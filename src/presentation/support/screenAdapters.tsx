@@ -2,8 +2,10 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { JsonObject } from '@/data/models/json';
 import type { ImageCropper } from '@/platform/imageCropper';
+import type { CropSession } from '@/platform/imageCropperSession';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { Links } from '@/platform/links';
+import type { BannerStore } from '@/platform/localNotificationsBanner';
 import type { ImageFile } from '@/platform/uploadFile';
 
 /** What the profile asks of the API client. */
@@ -22,6 +24,10 @@ export interface ScreenAdapters {
   imagePicker: ImagePicker;
   imageCropper: ImageCropper;
   profileApi: ProfileApiClient;
+  /** The browser's stand-in for a local notification; nothing feeds it on Android. */
+  notificationBanner: BannerStore;
+  /** The crop request the cropper adapter has open, for the crop view to answer. */
+  cropSession: CropSession;
 }
 
 const ScreenAdaptersContext = createContext<ScreenAdapters | undefined>(undefined);

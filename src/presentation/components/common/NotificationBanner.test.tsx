@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import localNotifications from '@/platform/localNotifications.web';
 import { createBannerStore, notificationBanner } from '@/platform/localNotificationsBanner';
 import { HIGH_IMPORTANCE_CHANNEL } from '@/services/notificationService';
 import { captureLog } from '@/testing/captureLog';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { BANNER_VISIBLE_MS, NotificationBanner } from './NotificationBanner';
 
@@ -29,7 +30,7 @@ afterEach(() => {
 it('shows title and body; a tap hides it and hands the payload to the tap callback', async () => {
   const taps: (string | undefined)[] = [];
   await localNotifications.initialize({ smallIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(p) });
-  render(<NotificationBanner />);
+  renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner } });
   expect(screen.queryByRole('button', { name: /^Notification/ })).toBeNull();
 
   await act(() => localNotifications.show(request(7, 'Dépôt reçu', '1000 Fc')));
@@ -46,7 +47,7 @@ it('shows even when a listener of its store before it fails', () => {
   store.subscribe(() => {
     throw new Error('lecteur cassé');
   });
-  render(<NotificationBanner store={store} />);
+  renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner: store } });
   const logged = captureLog();
   act(() => store.show({ id: 4, title: 'Retrait effectué', payload: '{}' }));
   logged.stop();
@@ -59,7 +60,7 @@ it('hides itself after a while, and the close button hides it without a tap', ()
   const store = createBannerStore();
   const onTap = jest.fn();
   store.setTapHandler(onTap);
-  render(<NotificationBanner store={store} />);
+  renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner: store } });
 
   act(() => store.show({ id: 1, title: 'Premier', payload: '{}' }));
   act(() => jest.advanceTimersByTime(BANNER_VISIBLE_MS));
@@ -74,7 +75,7 @@ it('hides itself after a while, and the close button hides it without a tap', ()
 it('a newer banner keeps its full time when the older one would have expired', () => {
   jest.useFakeTimers();
   const store = createBannerStore();
-  render(<NotificationBanner store={store} />);
+  renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner: store } });
   act(() => store.show({ id: 1, title: 'Ancien', payload: '{}' }));
   act(() => jest.advanceTimersByTime(BANNER_VISIBLE_MS - 1000));
   act(() => store.show({ id: 2, title: 'Nouveau', payload: '{}' }));

@@ -4,15 +4,12 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/appColors';
-import { type BannerStore, notificationBanner } from '@/platform/localNotificationsBanner';
+import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 
 export const BANNER_VISIBLE_MS = 6000;
 
-export interface NotificationBannerProps {
-  store?: BannerStore;
-}
-
-export function NotificationBanner({ store = notificationBanner }: NotificationBannerProps) {
+export function NotificationBanner() {
+  const store = useScreenAdapters().notificationBanner;
   const shown = useSyncExternalStore(store.subscribe, store.current, store.current);
 
   useEffect(() => {

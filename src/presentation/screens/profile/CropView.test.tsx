@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import imageCropper from '@/platform/imageCropper';
+import { cropSession } from '@/platform/imageCropperSession';
 import type { PickedImage } from '@/platform/imagePicker';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -28,7 +29,8 @@ beforeEach(() => {
 });
 
 function renderHost() {
-  return renderWithProviders(<CropViewHost />);
+  // The session the cropper adapter asks through.
+  return renderWithProviders(<CropViewHost />, { adapters: { cropSession } });
 }
 
 /** Opens the crop view for PHOTO, laid out in a 300 × 300 area; gives the pending result. */

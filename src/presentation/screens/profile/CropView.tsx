@@ -13,16 +13,9 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/appColors';
-import {
-  CROP_RATIOS,
-  CROP_TITLE,
-  type CropArea,
-  type CropRatio,
-  currentCropRequest,
-  INITIAL_CROP_RATIO,
-  subscribeCropRequests,
-} from '@/platform/imageCropperSession';
+import type { CropArea } from '@/platform/imageCropperSession';
 import type { PickedImage } from '@/platform/imagePicker';
+import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 
 import {
   fitImage,
@@ -33,6 +26,7 @@ import {
   resizeFrame,
   toCropArea,
 } from './cropGeometry';
+import { CROP_RATIOS, CROP_TITLE, type CropRatio, INITIAL_CROP_RATIO } from './cropRatios';
 
 const MASK = withOpacity(AppColors.black, 60);
 const HANDLE = 32;
@@ -243,7 +237,8 @@ function Mask({ frame, shown }: { frame: Rect; shown: Rect }) {
 
 /** Shows the crop view for the request that the cropper adapter has open, if any. Render once per screen that crops. */
 export function CropViewHost() {
-  const request = useSyncExternalStore(subscribeCropRequests, currentCropRequest, currentCropRequest);
+  const session = useScreenAdapters().cropSession;
+  const request = useSyncExternalStore(session.subscribe, session.current, session.current);
   if (request === undefined) return null;
   return <CropView key={request.id} image={request.image} onDone={(area) => request.finish(area)} />;
 }

@@ -1,4 +1,6 @@
-import type { CropArea, CropRatio } from '@/platform/imageCropperSession';
+import type { CropArea } from '@/platform/imageCropperSession';
+
+import type { CropRatio } from './cropRatios';
 
 // Geometry of the crop view, in view coordinates unless said otherwise. Pure, so that it
 // can be checked without a renderer.
