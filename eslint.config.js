@@ -3,22 +3,28 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
-// Records, services, state and the shell's rules: plain TypeScript.
-const CORE = [
-  'src/core/**',
-  'src/data/**',
-  'src/services/**',
-  'src/presentation/providers/**',
-  'src/shell/appRoutes.ts',
-  'src/shell/startup.ts',
-  'src/shell/updatePrompt.ts',
-  'src/shell/tapTargets.ts',
-];
-// The two bridges from the core to the UI kit: the paper theme and the state's React hook.
-const CORE_UI_BINDINGS = ['src/core/theme/appTheme.ts', 'src/presentation/providers/useAppState.ts'];
-const UI = ['src/app/**', 'src/presentation/screens/**', 'src/presentation/components/**', 'src/shell/*.tsx'];
-const SCREENS = ['src/presentation/screens/**', 'src/presentation/components/**'];
+// The layers, bottom first. Each folder may import the ones its row names and nothing else
+// of ours; tests and test support may reach across them.
+const OURS = {
+  core: 'src/core/**',
+  data: 'src/data/**',
+  platform: 'src/platform/**',
+  services: 'src/services/**',
+  providers: 'src/presentation/providers/**',
+  support: 'src/presentation/support/**',
+  components: 'src/presentation/components/**',
+  screens: 'src/presentation/screens/**',
+  shellRules: 'src/shell/rules/**',
+  shell: 'src/shell/**',
+  app: 'src/app/**',
+  testing: 'src/testing/**',
+};
 const TEST_FILES = ['**/*.test.*', 'src/testing/**'];
+// The two bridges from the plain layers to the UI kit: the paper theme and the state's hook.
+const THEME = 'src/core/theme/appTheme.ts';
+const STATE_HOOK = 'src/presentation/providers/useAppState.ts';
+// The icon sets are the UI kit's glyphs, drawn by our own layer on the web: any view may.
+const ICONS = 'src/platform/icons';
 const UI_PACKAGES = [
   'react',
   'react/*',
@@ -34,8 +40,152 @@ const UI_PACKAGES = [
   '@expo/*',
   '@shopify/*',
 ];
+const PLAIN = 'runs under plain Node: no React, React Native or Expo here.';
 
 const HEX_COLOUR = 'Hex colour outside the theme: use a name from AppColors (src/core/theme/appColors.ts).';
+
+/** Everything of ours but the folders named. */
+function allBut(...names) {
+  return Object.entries(OURS)
+    .filter(([name]) => !names.includes(name))
+    .map(([, glob]) => glob);
+}
+
+/**
+ * One config object per layer, over files no other layer object covers (a later object's
+ * rule would replace an earlier one's, not add to it).
+ * - `may`: the folders of ours it imports; every other one is refused, types included.
+ * - `typesFrom`: specifiers it may import types from, never values (`except` lists values
+ *   that stay allowed).
+ * - `plain`: no UI package.
+ */
+function layer({ name, files, ignores = [], may, typesFrom = [], plain = false, message }) {
+  const rules = {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          // `except`: a layer inside another's folder (the shell's rules) still imports its own.
+          {
+            target: files,
+            from: allBut(name, ...may, ...typesFrom.map((t) => t.layer)),
+            except: files,
+            message,
+          },
+        ],
+      },
+    ],
+  };
+  const patterns = [];
+  if (plain) patterns.push({ group: UI_PACKAGES, message: `This layer ${PLAIN}` });
+  if (patterns.length > 0) rules['no-restricted-imports'] = ['error', { patterns }];
+  if (typesFrom.length > 0) {
+    rules['@typescript-eslint/no-restricted-imports'] = [
+      'error',
+      {
+        patterns: typesFrom.map(({ group, regex, message: why }) => ({
+          ...(group ? { group } : { regex }),
+          allowTypeImports: true,
+          message: why,
+        })),
+      },
+    ];
+  }
+  return { files, ignores: [...TEST_FILES, ...ignores], rules };
+}
+
+const PLATFORM_VALUES = {
+  layer: 'platform',
+  group: ['@/platform/*', `!@/${ICONS.slice(4)}`, '**/platform/*', `!**/platform/icons`],
+  message: 'Views reach the device through the screen adapters (useScreenAdapters); import its types only.',
+};
+
+function layers() {
+  const refused = (what) => `${what} does not import this layer.`;
+  return [
+    layer({
+      name: 'core',
+      files: [OURS.core],
+      ignores: [THEME],
+      may: [],
+      plain: true,
+      message: refused('The core'),
+    }),
+    layer({ name: 'core', files: [THEME], may: [], message: refused('The core') }),
+    layer({ name: 'data', files: [OURS.data], may: ['core'], plain: true, message: refused('A record') }),
+    layer({
+      name: 'platform',
+      files: [OURS.platform],
+      may: ['core'],
+      message: 'A platform adapter depends on the core only.',
+    }),
+    layer({
+      name: 'services',
+      files: [OURS.services],
+      may: ['core', 'data'],
+      typesFrom: [
+        { ...PLATFORM_VALUES, message: 'Services take the platform adapters in: import their types only.' },
+      ],
+      plain: true,
+      message: refused('A service'),
+    }),
+    layer({
+      name: 'providers',
+      files: [OURS.providers],
+      ignores: [STATE_HOOK],
+      may: ['core', 'data', 'services'],
+      plain: true,
+      message: refused('A provider'),
+    }),
+    layer({
+      name: 'providers',
+      files: [STATE_HOOK],
+      may: ['core', 'data', 'services', 'support'],
+      message: refused("The state's hook"),
+    }),
+    layer({
+      name: 'support',
+      files: [OURS.support],
+      may: ['core', 'data'],
+      typesFrom: [PLATFORM_VALUES],
+      message: refused('Screen support'),
+    }),
+    layer({
+      name: 'components',
+      files: [OURS.components],
+      may: ['core', 'data', 'support'],
+      typesFrom: [PLATFORM_VALUES],
+      message: refused('A component (it never knows a screen, the state or a service)'),
+    }),
+    layer({
+      name: 'screens',
+      files: [OURS.screens],
+      may: ['core', 'data', 'components', 'support'],
+      typesFrom: [
+        PLATFORM_VALUES,
+        {
+          layer: 'providers',
+          group: [
+            '@/presentation/providers/*',
+            '!@/presentation/providers/useAppState',
+            '**/providers/*',
+            '!**/providers/useAppState',
+          ],
+          message:
+            "Screens reach the state through its hook (useAppState); import the providers' types only.",
+        },
+      ],
+      message: refused('A screen (the shell and the services are reached through the state)'),
+    }),
+    layer({
+      name: 'shellRules',
+      files: [OURS.shellRules],
+      may: ['core', 'data', 'services', 'platform', 'providers'],
+      plain: true,
+      message: refused("The shell's rules"),
+    }),
+  ];
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -81,62 +231,5 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
-  // Layers. Tests and test support may reach across them; nothing else may.
-  {
-    files: CORE,
-    ignores: [...TEST_FILES, ...CORE_UI_BINDINGS],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: UI_PACKAGES,
-              message: 'The core runs under plain Node: no React, React Native or Expo here.',
-            },
-          ],
-        },
-      ],
-      'import/no-restricted-paths': [
-        'error',
-        { zones: [{ target: CORE, from: UI, message: 'The core does not know the screens.' }] },
-      ],
-    },
-  },
-  {
-    files: SCREENS,
-    ignores: TEST_FILES,
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: SCREENS,
-              from: ['src/shell/**', 'src/services/**'],
-              message: 'Screens reach the shell and the services through the state and its hooks.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    ignores: TEST_FILES,
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: 'src/platform/**',
-              from: ['src/services/**', 'src/presentation/**', 'src/shell/**', 'src/app/**'],
-              message: 'A platform adapter depends on the core only.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers(),
 ]);
