@@ -219,18 +219,18 @@ export class ApiService {
   }
 
   async uploadProfileImage(uuid: string, imageFile: ImageFile): Promise<JsonObject> {
-    try {
-      const form = await this._avatarForm(imageFile);
-      log(`🔄 Upload avatar pour client: ${uuid}`);
-      // One path segment, whatever the carnet number holds.
-      const answer = await this._send('POST', `/customers/${encodeURIComponent(uuid)}/avatar`, { form });
-      const map = checkAnswer(answer, "Erreur d'upload");
-      log('✅ Avatar uploadé avec succès');
-      return map;
-    } catch (error) {
-      log(`❌ Erreur upload: ${describeError(error)}`);
-      throw this._toApiError(error);
-    }
+    return this._guard(
+      async () => {
+        const form = await this._avatarForm(imageFile);
+        log(`🔄 Upload avatar pour client: ${uuid}`);
+        // One path segment, whatever the carnet number holds.
+        const answer = await this._send('POST', `/customers/${encodeURIComponent(uuid)}/avatar`, { form });
+        const map = checkAnswer(answer, "Erreur d'upload");
+        log('✅ Avatar uploadé avec succès');
+        return map;
+      },
+      (error) => log(`❌ Erreur upload: ${describeError(error)}`),
+    );
   }
 
   private async _avatarForm(imageFile: ImageFile): Promise<FormBody> {
@@ -258,10 +258,12 @@ export class ApiService {
   // ------------------------------------------------------------------------------------
   // Error mapping
 
-  private async _guard<T>(work: () => Promise<T>): Promise<T> {
+  /** Runs `work`; whatever it throws leaves as an ApiError, after `onFailure` has seen it. */
+  private async _guard<T>(work: () => Promise<T>, onFailure?: (error: unknown) => void): Promise<T> {
     try {
       return await work();
     } catch (error) {
+      onFailure?.(error);
       throw this._toApiError(error);
     }
   }
