@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { Carnet } from '@/data/models/carnet';
+import { expectTextsInOrder } from '@/testing/inOrder';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { CarnetGrid, CaseColors } from './CarnetGrid';
@@ -66,8 +67,7 @@ describe('CarnetGrid', () => {
   it('always shows the legend "Remplie", "Vide", "Retenue" in this order', () => {
     renderGrid({ filled_cases: 0 });
 
-    const labels = screen.getAllByText(/^(Remplie|Vide|Retenue)$/).map((e) => e.props.children);
-    expect(labels).toEqual(['Remplie', 'Vide', 'Retenue']);
+    expectTextsInOrder(screen.getAllByText(/^(Remplie|Vide|Retenue)$/), ['Remplie', 'Vide', 'Retenue']);
     expect(screen.getByTestId('carnet-legend-Remplie')).toHaveStyle({ backgroundColor: '#92EF9E' });
     expect(screen.getByTestId('carnet-legend-Vide')).toHaveStyle({
       backgroundColor: '#F5F5F5',

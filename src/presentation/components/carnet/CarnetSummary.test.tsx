@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Carnet } from '@/data/models/carnet';
+import { expectNamesInOrder } from '@/testing/inOrder';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { CarnetSummary } from './CarnetSummary';
@@ -24,7 +25,7 @@ describe('CarnetSummary', () => {
 
     expect(screen.getByText('Résumé Financier')).toBeOnTheScreen();
     const rows = screen.getAllByTestId(/^carnet-summary-(main-)?row$/);
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+    expectNamesInOrder(rows, [
       'Montant par carreau : 500 Fc',
       'Nombre de carnets : 3',
       'Nombre de carreaux remplis : 12 / 31',
@@ -81,11 +82,13 @@ describe('CarnetSummary', () => {
     (total, natural, size) => {
       renderSummary({ total_carnet_value: total });
       const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 28 } } });
+      // Widths come from the layout pass, which no person drives.
       fireEvent(screen.getByTestId('carnet-summary-total-box'), 'layout', layout(123));
       fireEvent(screen.getByTestId('carnet-summary-total'), 'layout', layout(natural));
 
       const amount = screen.getByTestId('carnet-summary-total');
-      expect(amount.props.numberOfLines).toBe(1);
+      // Staying on one line is the text engine's doing: only the line cap tells it here.
+      expect(amount).toHaveProp('numberOfLines', 1);
       expect(amount).toHaveStyle({ fontSize: size, fontWeight: '700' });
     },
   );

@@ -1,14 +1,13 @@
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { frenchText } from '@/core/frenchText';
+import { asDrawn, expectNamesInOrder, expectTextsInOrder } from '@/testing/inOrder';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { AppDialog, type AppDialogProps, DIALOG_BACKGROUND } from './AppDialog';
 
 const QUESTION = 'Voulez-vous vraiment vous déconnecter ?';
-// The default normaliser reads a no-break space as a space.
-const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 function renderDialog(props: Partial<AppDialogProps> = {}) {
   const onDismiss = jest.fn();
@@ -33,7 +32,10 @@ function renderDialog(props: Partial<AppDialogProps> = {}) {
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
 
-/** What the layout reports: the action row's width, then each button's natural width. */
+/**
+ * What the layout reports: the action row's width, then each button's natural width.
+ * Widths come from the layout pass, which no person drives.
+ */
 function layOut(rowWidth: number, buttonWidths: Record<string, number>, testID = 'app-dialog') {
   fireEvent(screen.getByTestId(`${testID}-actions`), 'layout', layout(rowWidth));
   for (const [label, width] of Object.entries(buttonWidths)) {
@@ -41,13 +43,14 @@ function layOut(rowWidth: number, buttonWidths: Record<string, number>, testID =
   }
 }
 
-function actionsShown(testID = 'app-dialog') {
+/** The actions read top to bottom (left to right on a row), and whether they are stacked. */
+function expectActions({ labels, stacked }: { labels?: string[]; stacked: boolean }, testID = 'app-dialog') {
   const row = screen.getByTestId(`${testID}-actions`);
-  const labels = within(row)
-    .getAllByRole('button')
-    .map((b) => within(b).getByText(/./).props.children as string);
-  const stacked = (row.props.style as { flexDirection?: string }).flexDirection === 'column';
-  return { labels, stacked };
+  if (labels !== undefined) {
+    expectNamesInOrder(within(row).getAllByRole('button'), labels);
+  }
+  // A stack is the row's direction turned down.
+  expect(row).toHaveStyle({ flexDirection: stacked ? 'column' : 'row' });
 }
 
 describe('AppDialog', () => {
@@ -73,11 +76,7 @@ describe('AppDialog', () => {
     });
     expect(screen.getAllByText('Déconnexion')[0]).toHaveStyle({ color: '#FFFFFF' });
     // Title first, then the actions in the order given.
-    expect(screen.getAllByText(/Annuler|Déconnexion/).map((t) => t.props.children)).toEqual([
-      'Déconnexion',
-      'Annuler',
-      'Déconnexion',
-    ]);
+    expectTextsInOrder(screen.getAllByText(/Annuler|Déconnexion/), ['Déconnexion', 'Annuler', 'Déconnexion']);
 
     await user.press(screen.getByRole('button', { name: 'Déconnexion' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -120,20 +119,17 @@ describe('AppDialog actions that do not fit on one row', () => {
     renderThree();
     layOut(rowWidth, WIDTHS);
     // Stacked, the confirming action comes first, at the top.
-    expect(actionsShown()).toEqual({
-      labels: stacked ? [...THREE].reverse() : THREE,
-      stacked,
-    });
+    expectActions({ labels: stacked ? [...THREE].reverse() : THREE, stacked });
   });
 
   it('stay on one row until every width is known, and go back to it when the row widens', () => {
     renderThree();
     layOut(220, { IGNORER: 80, 'PLUS TARD': 92 });
-    expect(actionsShown().stacked).toBe(false);
+    expectActions({ stacked: false });
     layOut(220, { MAINTENANT: 108 });
-    expect(actionsShown().stacked).toBe(true);
+    expectActions({ stacked: true });
     layOut(312, {});
-    expect(actionsShown()).toEqual({ labels: THREE, stacked: false });
+    expectActions({ labels: THREE, stacked: false });
   });
 
   it('stacked, each button still runs its own action', async () => {

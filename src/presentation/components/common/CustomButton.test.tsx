@@ -60,11 +60,13 @@ describe('CustomButton on a narrow row', () => {
       <CustomButton text="Voir Historique" icon="history" onPressed={jest.fn()} height={50} />,
     );
     const button = screen.getByRole('button', { name: 'Voir Historique' });
+    // Widths come from the layout pass, which no person drives.
     fireEvent(button, 'layout', layout(width));
     fireEvent(screen.getByText('Voir Historique'), 'layout', layout(123));
 
     const caption = screen.getByText('Voir Historique');
-    expect(caption.props.numberOfLines).toBe(lines);
+    // Where a caption wraps is the text engine's: only the line cap tells it here.
+    expect(caption).toHaveProp('numberOfLines', lines);
     expect(caption).toHaveStyle({ fontSize: 16, textAlign: 'center' });
     expect(button).toHaveStyle({ paddingHorizontal: padding });
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { type KeyboardTypeOptions, TextInput, View } from 'react-native';
 
@@ -16,7 +16,7 @@ import {
 
 function renderField(props: Partial<CustomTextFieldProps> = {}, formKey = new FormKey()) {
   const controller = props.controller ?? new TextEditingController();
-  renderWithProviders(
+  const { user } = renderWithProviders(
     <Form formKey={formKey}>
       <CustomTextField
         label="Code PIN"
@@ -27,7 +27,12 @@ function renderField(props: Partial<CustomTextFieldProps> = {}, formKey = new Fo
       />
     </Form>,
   );
-  return { controller, input: screen.getByLabelText('Code PIN'), outline: screen.getByTestId('pin-outline') };
+  return {
+    controller,
+    user,
+    input: screen.getByLabelText('Code PIN'),
+    outline: screen.getByTestId('pin-outline'),
+  };
 }
 
 describe('CustomTextField', () => {
@@ -36,23 +41,23 @@ describe('CustomTextField', () => {
     [true, 'email-address', 'numeric'],
     [false, 'default', 'default'],
     [false, 'phone-pad', 'phone-pad'],
-  ])('isPin=%p with keyboard %p brings up %p', (isPin, keyboardType, expected) => {
-    const { input } = renderField({ isPin, keyboardType });
-    expect(input.props.keyboardType).toBe(expected);
+  ])('isPin=%p with keyboard %p brings up %p', async (isPin, keyboardType, expected) => {
+    const { input, user } = renderField({ isPin, keyboardType });
+    // The keyboard a phone brings up is drawn by the system: only the prop tells it.
+    expect(input).toHaveProp('keyboardType', expected);
     // The hint stays plain; typed digits are large and spaced.
     expect(input).toHaveStyle(isPin ? { fontSize: 16, textAlign: 'center' } : { fontSize: 16 });
-    fireEvent.changeText(input, '12');
+    await user.type(input, '12');
     expect(input).toHaveStyle(
       isPin ? { fontSize: 24, letterSpacing: 8, textAlign: 'center' } : { fontSize: 16 },
     );
   });
 
-  it('keeps the height of its hint while large PIN digits are typed and while focused', () => {
-    const { input, outline } = renderField({ isPin: true, suffixIcon: <View testID="eye" /> });
+  it('keeps the height of its hint while large PIN digits are typed and while focused', async () => {
+    const { input, outline, user } = renderField({ isPin: true, suffixIcon: <View testID="eye" /> });
     expect(outline).toHaveStyle({ height: 48 });
 
-    fireEvent.changeText(input, '975310');
-    fireEvent(input, 'focus');
+    await user.type(input, '975310', { skipBlur: true });
 
     expect(input).toHaveStyle({ fontSize: 24 });
     expect(outline).toHaveStyle({ height: 48 });
@@ -62,23 +67,25 @@ describe('CustomTextField', () => {
 
   it.each([true, false])('obscureText=%p masks the typed PIN accordingly', (obscureText) => {
     const { input } = renderField({ isPin: true, obscureText });
-    expect(input.props.secureTextEntry).toBe(obscureText);
+    // The masking is the system's drawing: only the prop tells it.
+    expect(input).toHaveProp('secureTextEntry', obscureText);
   });
 
-  it('a limit of 6 accepts no seventh character and shows no counter', () => {
-    const { controller, input } = renderField({ isPin: true, maxLength: 6 });
+  it('a limit of 6 accepts no seventh character and shows no counter', async () => {
+    const { controller, input, user } = renderField({ isPin: true, maxLength: 6 });
 
-    fireEvent.changeText(input, '123456');
-    fireEvent.changeText(input, '1234567');
+    await user.type(input, '1234567');
+    // A paste is not held back key by key: the field cuts it itself.
+    await user.paste(input, '1234567');
 
     expect(controller.text).toBe('123456');
-    expect(input.props.value).toBe('123456');
+    expect(input).toHaveDisplayValue('123456');
     expect(screen.queryByText(/\d+\s*\/\s*6/)).toBeNull();
   });
 
-  it('without a limit keeps everything typed', () => {
-    const { controller, input } = renderField();
-    fireEvent.changeText(input, '1'.repeat(40));
+  it('without a limit keeps everything typed', async () => {
+    const { controller, input, user } = renderField();
+    await user.type(input, '1'.repeat(40));
     expect(controller.text).toHaveLength(40);
   });
 
@@ -86,7 +93,7 @@ describe('CustomTextField', () => {
     const controller = new TextEditingController();
     const { input } = renderField({ controller });
     act(() => controller.setText('2210'));
-    expect(input.props.value).toBe('2210');
+    expect(input).toHaveDisplayValue('2210');
   });
 
   it('still shows the new text when another listener of its controller fails', () => {
@@ -98,20 +105,22 @@ describe('CustomTextField', () => {
     const logged = captureLog();
     act(() => controller.setText('4521'));
     logged.stop();
-    expect(input.props.value).toBe('4521');
+    expect(input).toHaveDisplayValue('4521');
     expect(logged.lines).toEqual([
       '❌ Erreur dans un observateur de TextEditingController: observateur cassé',
     ]);
   });
 
-  it('outline: 1 px primary at 30 %, 2 px primary while focused, red with a validation message', () => {
+  it('outline: 1 px primary at 30 %, 2 px primary while focused, red with a validation message', async () => {
     const formKey = new FormKey();
     const validator = jest.fn((value: string | undefined) => (value ? undefined : 'Le code PIN est requis'));
-    const { controller, input, outline } = renderField({ validator }, formKey);
+    const { controller, input, outline, user } = renderField({ validator }, formKey);
 
     expect(outline).toHaveStyle({ borderWidth: 1, borderColor: '#39BCF54D', borderRadius: 12 });
-    fireEvent(input, 'focus');
+    // A tap into the field, which keeps the focus there.
+    await user.type(input, '', { skipBlur: true });
     expect(outline).toHaveStyle({ borderWidth: 2, borderColor: '#39BCF5', borderRadius: 12 });
+    // Leaving a field for no other is no user-event action: the system's blur alone.
     fireEvent(input, 'blur');
 
     // The form validates only when asked, not while typing.
@@ -124,7 +133,7 @@ describe('CustomTextField', () => {
     expect(screen.getByText('Le code PIN est requis')).toBeOnTheScreen();
     expect(outline).toHaveStyle({ borderWidth: 1, borderColor: '#F44336' });
 
-    fireEvent.changeText(input, '1234');
+    await user.type(input, '1234');
     expect(screen.getByText('Le code PIN est requis')).toBeOnTheScreen();
     act(() => {
       valid = formKey.validate();
@@ -143,6 +152,7 @@ describe('CustomTextField', () => {
     'action key %s: on Android the keyboard stays only to move on; in the browser the focus stays',
     (_, returnKeyType, submitBehavior) => {
       const { input } = renderField({ returnKeyType });
+      // The action key's caption and what it does are the system keyboard's: only the props tell them.
       expect(input).toHaveProp('returnKeyType', returnKeyType);
       expect(input).toHaveProp('submitBehavior', submitBehavior);
       // What react-native-web reads instead.
@@ -155,9 +165,8 @@ describe('CustomTextField', () => {
     const ref = createRef<TextFieldHandle>();
     const focus = jest.spyOn(TextInput.prototype as unknown as { focus(): void }, 'focus');
     try {
-      renderField({ onSubmitEditing, ref });
-      const user = userEvent.setup();
-      await user.type(screen.getByLabelText('Code PIN'), '12', { submitEditing: true });
+      const { input, user } = renderField({ onSubmitEditing, ref });
+      await user.type(input, '12', { submitEditing: true });
       expect(onSubmitEditing).toHaveBeenCalledTimes(1);
 
       act(() => ref.current?.focus());
@@ -170,20 +179,22 @@ describe('CustomTextField', () => {
   describe('a hint wider than the field', () => {
     const HINT = 'Entrez votre numéro de carnet';
     const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } });
+    // Widths come from the layout pass, which no person drives: fired as the system does.
+    const layOut = (element: ReturnType<typeof screen.getByText>, width: number) =>
+      fireEvent(element, 'layout', layout(width));
 
     it('is drawn smaller to show whole, from its one-line width read once; typed text keeps 16 px', async () => {
-      const { input } = renderField({ hint: HINT });
+      const { input, user } = renderField({ hint: HINT });
       const copy = screen.getByText(HINT, { includeHiddenElements: true });
       expect(copy).not.toBeVisible();
       expect(input).toHaveStyle({ fontSize: 16 });
 
-      fireEvent(input, 'layout', layout(206));
-      fireEvent(copy, 'layout', layout(216));
+      layOut(input, 206);
+      layOut(copy, 216);
       // 16 × 206 / 216, less a margin for rounding, down to the half pixel.
       expect(input).toHaveStyle({ fontSize: 14.5 });
       expect(screen.queryByText(HINT, { includeHiddenElements: true })).toBeNull();
 
-      const user = userEvent.setup();
       await user.type(input, '4217');
       expect(input).toHaveStyle({ fontSize: 16 });
       await user.clear(input);
@@ -193,11 +204,11 @@ describe('CustomTextField', () => {
     it('keeps 16 px when it fits, and never goes below 12 px', () => {
       const { input } = renderField({ hint: HINT });
       const copy = screen.getByText(HINT, { includeHiddenElements: true });
-      fireEvent(input, 'layout', layout(298));
-      fireEvent(copy, 'layout', layout(216));
+      layOut(input, 298);
+      layOut(copy, 216);
       expect(input).toHaveStyle({ fontSize: 16 });
 
-      fireEvent(input, 'layout', layout(100));
+      layOut(input, 100);
       expect(input).toHaveStyle({ fontSize: 12 });
     });
   });

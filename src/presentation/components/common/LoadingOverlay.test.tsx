@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -37,11 +37,11 @@ function ui(isLoading: boolean) {
 }
 
 describe('LoadingOverlay', () => {
-  it('covers the screen while loading and lifting it leaves the screen as it was', () => {
-    const { rerender } = renderWithProviders(ui(false));
+  it('covers the screen while loading and lifting it leaves the screen as it was', async () => {
+    const { rerender, user } = renderWithProviders(ui(false));
     expect(screen.queryByText('Chargement...')).toBeNull();
-    fireEvent.press(screen.getByRole('button'));
-    fireEvent.changeText(screen.getByLabelText('Numéro du carnet'), '2210');
+    await user.press(screen.getByRole('button', { name: 'Compteur 0' }));
+    await user.type(screen.getByLabelText('Numéro du carnet'), '2210');
 
     rerender(ui(true));
     expect(screen.getByText('Chargement...')).toBeOnTheScreen();
@@ -54,7 +54,7 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByText('Chargement...')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('Compteur 1')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Numéro du carnet').props.value).toBe('2210');
+    expect(screen.getByLabelText('Numéro du carnet')).toHaveDisplayValue('2210');
     expect(mounts).toHaveBeenCalledTimes(1);
   });
 
@@ -63,7 +63,8 @@ describe('LoadingOverlay', () => {
     const veil = screen.getByTestId('loading-overlay');
     // The touch system asks the view under the finger first; a veil that declined would let
     // the touch go to its parents (the root's tap catcher, which dismisses the keyboard).
+    // That answer is the touch system's question, not a press: only the handler itself gives it.
     expect(veil.props.onStartShouldSetResponder?.()).toBe(true);
-    expect(veil.props.accessibilityViewIsModal).toBe(true);
+    expect(veil).toHaveProp('accessibilityViewIsModal', true);
   });
 });

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { frenchText } from '@/core/frenchText';
 import { Transaction } from '@/data/models/transaction';
+import { asDrawn } from '@/testing/inOrder';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { detailRowCount, TransactionCard } from './TransactionCard';
@@ -15,14 +16,15 @@ function renderCard(json: Record<string, unknown>, isLast?: boolean) {
   return transaction;
 }
 
-/** [label, value] of each detail row, top to bottom. */
-function detailRows(): [string, string][] {
-  return screen
-    .getAllByTestId('transaction-info-row')
-    .map((row) => [
-      within(row).getByTestId('transaction-info-label').props.children,
-      within(row).getByTestId('transaction-info-value').props.children,
-    ]);
+/** Each detail row, top to bottom, shows its [label, value]; and no other row is drawn. */
+function expectDetailRows(rows: readonly (readonly string[])[]): void {
+  const drawn = screen.getAllByTestId('transaction-info-row');
+  expect(drawn).toHaveLength(rows.length);
+  drawn.forEach((row, at) => {
+    const [label, value] = rows[at];
+    expect(within(row).getByTestId('transaction-info-label')).toHaveTextContent(label, asDrawn);
+    expect(within(row).getByTestId('transaction-info-value')).toHaveTextContent(value, asDrawn);
+  });
 }
 
 describe('TransactionCard', () => {
@@ -76,7 +78,7 @@ describe('TransactionCard', () => {
   ])('with %s shows the present rows in order and "Heure :" always', (_, json, rows) => {
     const transaction = renderCard({ type: 'deposit', ...json });
 
-    expect(detailRows()).toEqual(rows);
+    expectDetailRows(rows);
     // The list sizes rows by this count before drawing them.
     expect(detailRowCount(transaction)).toBe(rows.length);
   });
@@ -114,7 +116,7 @@ describe('TransactionCard', () => {
     const badge = screen.getByTestId('transaction-badge', { includeHiddenElements: true });
     expect(badge).toHaveStyle({ backgroundColor: '#39BCF51A' });
     expect(within(badge).getByText('📤', { includeHiddenElements: true })).toBeTruthy();
-    expect(detailRows()).toEqual([
+    expectDetailRows([
       [frenchText('Référence :'), 'REF-9'],
       [frenchText('Heure :'), '09:05'],
     ]);

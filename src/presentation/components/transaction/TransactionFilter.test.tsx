@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { TransactionType } from '@/data/models/transaction';
+import { expectNamesInOrder } from '@/testing/inOrder';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { TransactionFilter } from './TransactionFilter';
@@ -11,25 +12,18 @@ function ui(selectedType: TransactionType | undefined, onFilterChanged: (t?: Tra
 
 const chip = (name: string) => screen.getByRole('button', { name });
 
-function selectedChips(): string[] {
-  return screen
-    .getAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.selected)
-    .map((b) => b.props.accessibilityLabel);
-}
+/** The chips shown as selected, and only they. */
+const expectSelected = (...names: string[]) =>
+  expectNamesInOrder(screen.getAllByRole('button', { selected: true }), names);
 
 describe('TransactionFilter', () => {
   it('offers exactly "Tous", "📥 Dépôt" and "📤 Retrait", with no commission chip', () => {
     renderWithProviders(ui(undefined, jest.fn()));
 
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Tous',
-      'Dépôt',
-      'Retrait',
-    ]);
+    expectNamesInOrder(screen.getAllByRole('button'), ['Tous', 'Dépôt', 'Retrait']);
     expect(screen.getByText('📥 Dépôt')).toBeOnTheScreen();
     expect(screen.getByText('📤 Retrait')).toBeOnTheScreen();
-    expect(selectedChips()).toEqual(['Tous']);
+    expectSelected('Tous');
     expect(screen.queryByText(/Commission/)).toBeNull();
   });
 
@@ -40,45 +34,47 @@ describe('TransactionFilter', () => {
   ])('starts from the kind handed over (%p selects "%s")', (type, label) => {
     renderWithProviders(ui(type, jest.fn()));
 
-    expect(selectedChips()).toEqual([label]);
+    expectSelected(label);
     expect(chip(label)).toBeSelected();
   });
 
-  it('calls back on every tap, also on the chip already selected', () => {
+  it('calls back on every tap, also on the chip already selected', async () => {
     const onFilterChanged = jest.fn();
-    renderWithProviders(ui(undefined, onFilterChanged));
+    const { user } = renderWithProviders(ui(undefined, onFilterChanged));
 
-    fireEvent.press(chip('Dépôt'));
-    fireEvent.press(chip('Dépôt'));
+    await user.press(chip('Dépôt'));
+    await user.press(chip('Dépôt'));
     expect(onFilterChanged.mock.calls).toEqual([[TransactionType.deposit], [TransactionType.deposit]]);
-    expect(selectedChips()).toEqual(['Dépôt']);
+    expectSelected('Dépôt');
 
-    fireEvent.press(chip('Retrait'));
-    fireEvent.press(chip('Tous'));
+    await user.press(chip('Retrait'));
+    await user.press(chip('Tous'));
     expect(onFilterChanged.mock.calls.slice(2)).toEqual([[TransactionType.withdrawal], [undefined]]);
-    expect(selectedChips()).toEqual(['Tous']);
+    expectSelected('Tous');
   });
 
-  it('selects "Tous" again when the screen hands over no kind after "Dépôt"', () => {
+  it('selects "Tous" again when the screen hands over no kind after "Dépôt"', async () => {
     const onFilterChanged = jest.fn();
     const view = renderWithProviders(ui(undefined, onFilterChanged));
+    const { user } = view;
 
-    fireEvent.press(chip('Dépôt'));
+    await user.press(chip('Dépôt'));
     view.rerender(ui(TransactionType.deposit, onFilterChanged));
-    expect(selectedChips()).toEqual(['Dépôt']);
+    expectSelected('Dépôt');
 
     view.rerender(ui(undefined, onFilterChanged));
-    expect(selectedChips()).toEqual(['Tous']);
+    expectSelected('Tous');
   });
 
-  it('keeps the tapped chip when the screen redraws with the same kind as before', () => {
+  it('keeps the tapped chip when the screen redraws with the same kind as before', async () => {
     const onFilterChanged = jest.fn();
     const view = renderWithProviders(ui(undefined, onFilterChanged));
+    const { user } = view;
 
-    fireEvent.press(chip('Retrait'));
+    await user.press(chip('Retrait'));
     view.rerender(ui(undefined, onFilterChanged));
 
-    expect(selectedChips()).toEqual(['Retrait']);
+    expectSelected('Retrait');
   });
 
   it('draws the selected chip filled in primary blue with a dark label', () => {
