@@ -57,7 +57,7 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   failing.clear();
-  AppRoutes.resetForTests();
+  AppRoutes.resetForTests!();
 });
 
 describe('a lazily loaded screen whose load fails', () => {

@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  AppRoutes.resetForTests();
+  AppRoutes.resetForTests!();
 });
 
 async function start(signedIn: boolean) {

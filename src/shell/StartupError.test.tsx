@@ -44,7 +44,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  AppRoutes.resetForTests();
+  AppRoutes.resetForTests!();
 });
 
 it('a start-up that fails shows its error on the splash blue, and "Réessayer" runs it again, once, then draws the app', async () => {

@@ -18,7 +18,7 @@ function signedIn(isAuthenticated: boolean) {
   return { authProvider: { isAuthenticated } };
 }
 
-afterEach(() => AppRoutes.resetForTests());
+afterEach(() => AppRoutes.resetForTests!());
 
 describe('AppRoutes.redirect', () => {
   it.each([

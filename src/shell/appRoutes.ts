@@ -187,8 +187,8 @@ export class AppRoutes {
     return false;
   }
 
-  // Test seam, set only outside production bundles.
-  static resetForTests: () => void;
+  // Test seam, set only outside production bundles: absent from a release build.
+  static resetForTests?: () => void;
 
   static {
     if (process.env.NODE_ENV !== 'production') {

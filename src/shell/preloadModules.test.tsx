@@ -27,7 +27,7 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   failing.clear();
-  AppRoutes.resetForTests();
+  AppRoutes.resetForTests!();
 });
 
 const asks = (name: string) => asked.filter((module) => module === name).length;
