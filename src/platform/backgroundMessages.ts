@@ -9,6 +9,11 @@ import type { BackgroundMessageHandler, PushMessage } from './pushMessaging';
 // loads (the entry imports this module first); the handler is handed in later.
 export const BACKGROUND_MESSAGE_TASK = 'lumora-background-message';
 
+/** What the push adapter asks of background delivery; the browser's twin has the same shape. */
+export interface BackgroundMessages {
+  registerBackgroundHandler(handler: BackgroundMessageHandler): Promise<void>;
+}
+
 let handler: BackgroundMessageHandler | undefined;
 
 /** The remote payload as the task receives it, read leniently. */
@@ -33,3 +38,7 @@ export async function registerBackgroundHandler(next: BackgroundMessageHandler):
   handler = next;
   await Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK);
 }
+
+const backgroundMessages: BackgroundMessages = { registerBackgroundHandler };
+
+export default backgroundMessages;

@@ -1,10 +1,8 @@
-import type { BackgroundMessageHandler, PushMessage } from './pushMessaging';
+import type { BackgroundMessages } from './backgroundMessages';
 
 // The browser has no background delivery: the page receives pushes only while it is open.
-export const BACKGROUND_MESSAGE_TASK = 'lumora-background-message';
+const backgroundMessages: BackgroundMessages = {
+  registerBackgroundHandler: async () => undefined,
+};
 
-export function backgroundPayloadToMessage(): PushMessage {
-  return { data: {} };
-}
-
-export async function registerBackgroundHandler(_next: BackgroundMessageHandler): Promise<void> {}
+export default backgroundMessages;

@@ -7,7 +7,7 @@ import * as Notifications from 'expo-notifications';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 
-import { registerBackgroundHandler } from './backgroundMessages';
+import backgroundMessages from './backgroundMessages';
 import { isOwnLocalNotification } from './localNotifications';
 
 export type PushPermission = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
@@ -172,9 +172,9 @@ const pushMessaging: PushMessaging = {
 
   setBackgroundHandler(handler) {
     // Registration completes later; a failure only means no background lines are logged.
-    registerBackgroundHandler(handler).catch((error: unknown) =>
-      log(`⚠️ Tâche d'arrière-plan non enregistrée: ${errorText(error)}`),
-    );
+    backgroundMessages
+      .registerBackgroundHandler(handler)
+      .catch((error: unknown) => log(`⚠️ Tâche d'arrière-plan non enregistrée: ${errorText(error)}`));
   },
 };
 
