@@ -39,29 +39,53 @@ async function openCrop(): Promise<{ result: Promise<unknown> }> {
   await act(async () => {
     result = imageCropper.cropImage(PHOTO);
   });
+  // No person lays out a view: the layout is the renderer's event.
   fireEvent(screen.getByTestId('crop-area'), 'layout', {
     nativeEvent: { layout: { width: 300, height: 300 } },
   });
   return { result };
 }
 
+/** A one-finger drag by (dx, dy), as the responder system reports it: no user-event gesture drives a responder. */
+function drag(label: string, dx: number, dy: number) {
+  const at = (x: number, y: number, time: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: x,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+  });
+  const target = screen.getByLabelText(label);
+  fireEvent(target, 'responderGrant', at(0, 0, 0));
+  fireEvent(target, 'responderMove', at(dx, dy, 1));
+  fireEvent(target, 'responderRelease', at(dx, dy, 2));
+}
+
+// The picture (2000 × 1000) shows as 300 × 150 at (0, 75); the square frame starts as 150 × 150 at (75, 75).
 describe('crop view', () => {
   it('starts square with the offered ratios and cuts the chosen area out as JPEG at 90', async () => {
-    renderHost();
+    const { user } = renderHost();
     const { result } = await openCrop();
 
     expect(screen.getByText('Rogner la photo')).toBeOnTheScreen();
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      'Original',
-      '1:1',
-      '3:2',
-      '4:3',
-      '16:9',
-    ]);
-    expect(screen.getByTestId('crop-ratio-square').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    fireEvent.press(screen.getByTestId('crop-confirm'));
+    const offered = ['Original', '1:1', '3:2', '4:3', '16:9'];
+    expect(screen.getAllByRole('radio')).toEqual(offered.map((name) => screen.getByRole('radio', { name })));
+    expect(screen.getByRole('radio', { name: '1:1' })).toBeSelected();
+    await user.press(screen.getByRole('button', { name: 'Valider' }));
 
     await act(async () => {
       await expect(result).resolves.toEqual({ uri: SAVED });
@@ -73,10 +97,12 @@ describe('crop view', () => {
   });
 
   it('another ratio starts a new frame of that ratio', async () => {
-    renderHost();
+    const { user } = renderHost();
     const { result } = await openCrop();
-    fireEvent.press(screen.getByTestId('crop-ratio-original'));
-    fireEvent.press(screen.getByTestId('crop-confirm'));
+    await user.press(screen.getByRole('radio', { name: 'Original' }));
+    expect(screen.getByRole('radio', { name: 'Original' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '1:1' })).not.toBeSelected();
+    await user.press(screen.getByRole('button', { name: 'Valider' }));
 
     await act(async () => {
       await result;
@@ -84,10 +110,42 @@ describe('crop view', () => {
     expect(mockContext.crop).toHaveBeenCalledWith({ originX: 0, originY: 0, width: 2000, height: 1000 });
   });
 
-  it('cancelling gives nothing and cuts nothing', async () => {
-    renderHost();
+  it.each([
+    {
+      what: 'a drag inside moves the frame, kept on the picture',
+      ratio: '1:1',
+      drag: ['Zone de rognage', 200, 30] as const,
+      area: { originX: 1000, originY: 0, width: 1000, height: 1000 },
+    },
+    {
+      what: 'a drag of the corner resizes the frame, its upper left corner kept',
+      ratio: '1:1',
+      drag: ['Redimensionner', -75, 0] as const,
+      area: { originX: 500, originY: 0, width: 500, height: 500 },
+    },
+    {
+      what: 'the corner keeps the ratio chosen last',
+      ratio: 'Original',
+      drag: ['Redimensionner', -150, 0] as const,
+      area: { originX: 0, originY: 0, width: 1000, height: 500 },
+    },
+  ])('$what', async ({ ratio, drag: [label, dx, dy], area }) => {
+    const { user } = renderHost();
     const { result } = await openCrop();
-    fireEvent.press(screen.getByTestId('crop-cancel'));
+    await user.press(screen.getByRole('radio', { name: ratio }));
+    drag(label, dx, dy);
+    await user.press(screen.getByRole('button', { name: 'Valider' }));
+
+    await act(async () => {
+      await result;
+    });
+    expect(mockContext.crop).toHaveBeenCalledWith(area);
+  });
+
+  it('cancelling gives nothing and cuts nothing', async () => {
+    const { user } = renderHost();
+    const { result } = await openCrop();
+    await user.press(screen.getByRole('button', { name: 'Annuler' }));
 
     await act(async () => {
       await expect(result).resolves.toBeUndefined();

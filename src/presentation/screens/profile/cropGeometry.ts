@@ -94,3 +94,8 @@ export function toCropArea(frame: Rect, shown: Rect, imageWidth: number, imageHe
     height: clamp(Math.round(frame.height * scaleY), 1, imageHeight - originY),
   };
 }
+
+/** The rectangle as the position of an absolutely placed view. */
+export function place(rect: Rect) {
+  return { left: rect.x, top: rect.y, width: rect.width, height: rect.height };
+}
