@@ -1,10 +1,11 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ChangeNotifier } from '@/core/changeNotifier';
 import { frenchText } from '@/core/frenchText';
 import { AppColors } from '@/core/theme/appColors';
+import { useNotifierValue } from '@/presentation/support/useNotifierValue';
 
 export type MessageKind = 'error' | 'warning' | 'success';
 
@@ -79,7 +80,7 @@ export function useMessageBar(): MessageBarApi {
 
 /** Render once, near the root: draws its children and the floating bar over them. */
 export function MessageBarHost({ children }: { children?: ReactNode }) {
-  const message = useSyncExternalStore(changes.subscribe, () => current);
+  const message = useNotifierValue(changes, () => current);
   const colors = message === undefined ? undefined : MessageBarColors[message.kind];
 
   return (

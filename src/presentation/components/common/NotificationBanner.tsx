@@ -1,16 +1,17 @@
 // The in-app banner that shows a local notification in the browser. Mounted once at the root;
 // on Android nothing feeds its store, so it never draws.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/appColors';
 import { useScreenAdapters } from '@/presentation/support/screenAdapters';
+import { useNotifierValue } from '@/presentation/support/useNotifierValue';
 
 export const BANNER_VISIBLE_MS = 6000;
 
 export function NotificationBanner() {
   const store = useScreenAdapters().notificationBanner;
-  const shown = useSyncExternalStore(store.subscribe, store.current, store.current);
+  const shown = useNotifierValue(store, (banner) => banner.current());
 
   useEffect(() => {
     if (shown === undefined) return;
