@@ -53,6 +53,7 @@ describe('the keyboard over the profile cards', () => {
     expect(p.inSight('phone-input')).toBe(true);
     expect(p.inSight('phone-confirm')).toBe(true);
 
+    // Whether a tap reaches a button while the keyboard is up is a prop: jest has no keyboard to close.
     expect(screen.getByTestId('profile-screen')).toHaveProp('keyboardShouldPersistTaps', 'handled');
     await user.press(screen.getByRole('button', { name: 'Confirmer' }));
     await flush();
@@ -97,6 +98,7 @@ describe('the green banner after a phone change', () => {
     expect(api.updatePhone).toHaveBeenCalledWith('0998765432');
     expect(p.inSight('profile-success-banner')).toBe(false);
 
+    // A layout comes from the system once the banner is placed: no person does it.
     await act(async () => fireEvent(screen.getByTestId('profile-success-banner'), 'layout', layout));
     expect(p.inSight('profile-success-banner')).toBe(true);
     // Its bottom 16 px above the tab bar.
@@ -104,6 +106,7 @@ describe('the green banner after a phone change', () => {
 
     // The person scrolls back up; the banner moving later (a card opening) leaves that alone.
     p.scrollByHand(0);
+    // Laid out again by the system, as above.
     await act(async () => fireEvent(screen.getByTestId('profile-success-banner'), 'layout', layout));
     expect(p.scrolls()).toHaveLength(1);
   });
