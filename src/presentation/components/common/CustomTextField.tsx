@@ -8,7 +8,6 @@ import {
   useImperativeHandle,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import {
   type KeyboardTypeOptions,
@@ -26,6 +25,7 @@ import { ChangeNotifier } from '@/core/changeNotifier';
 import { AppColors } from '@/core/theme/appColors';
 import { type AppPaperTheme, AppTheme } from '@/core/theme/appTheme';
 import { TextStyles } from '@/core/theme/textStyles';
+import { useNotifierValue } from '@/presentation/support/useNotifierValue';
 
 import { fitFontSize, useBoxWidth, useNaturalWidth } from './fitText';
 import { useKeepInView } from './KeyboardRoom';
@@ -218,7 +218,7 @@ export function CustomTextField({
   const theme = useTheme<AppPaperTheme>();
   const settings = (theme.app ?? fallbackTheme).textField;
   const form = useContext(FormContext);
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const text = useNotifierValue(controller, (c) => c.text);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const input = useRef<TextInput>(null);
   useTextFieldHandle(ref, input);

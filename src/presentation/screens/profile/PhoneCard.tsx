@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { TextEditingController } from '@/presentation/components/common/CustomTextField';
+import { useNotifierValue } from '@/presentation/support/useNotifierValue';
 
 import { EditableCard, ProfileColors } from './ProfileCard';
 import { ProfileField } from './ProfileField';
-import { useControllerText } from './useControllerText';
 
 export interface PhoneCardProps {
   controller: TextEditingController;
@@ -16,7 +16,7 @@ export interface PhoneCardProps {
 
 /** The phone number in full, and the form that changes it; Enter in the field confirms. */
 export function PhoneCard({ controller, ...editing }: PhoneCardProps) {
-  const text = useControllerText(controller);
+  const text = useNotifierValue(controller, (c) => c.text);
   return (
     <EditableCard
       {...editing}

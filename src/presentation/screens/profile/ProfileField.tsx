@@ -19,9 +19,9 @@ import {
   useHintFit,
   useTextFieldHandle,
 } from '@/presentation/components/common/CustomTextField';
+import { useNotifierValue } from '@/presentation/support/useNotifierValue';
 
 import { ProfileColors } from './ProfileCard';
-import { useControllerText } from './useControllerText';
 
 export interface ProfileFieldProps {
   controller: TextEditingController;
@@ -58,7 +58,7 @@ export function ProfileField({
   ref,
   testID,
 }: ProfileFieldProps) {
-  const text = useControllerText(controller);
+  const text = useNotifierValue(controller, (c) => c.text);
   const input = useRef<TextInput>(null);
   useTextFieldHandle(ref, input);
   const { focused, onFocus, onBlur } = useFieldFocus(input);
