@@ -1,23 +1,20 @@
 import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
 import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import { AppColors } from '@/core/theme/appColors';
 import { AppTheme } from '@/core/theme/appTheme';
 import connectivity from '@/platform/connectivity';
-import { DecorativeIcon, paperSettings } from '@/presentation/components/common/DecorativeIcon';
-import { MessageBarHost } from '@/presentation/components/common/MessageBar';
+import { DecorativeIcon } from '@/presentation/components/common/DecorativeIcon';
 import { NotificationBanner } from '@/presentation/components/common/NotificationBanner';
 import { AppState } from '@/presentation/providers/appState';
-import { AppStateContext, useChangeNotifier } from '@/presentation/providers/useAppState';
-import { ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
+import { useChangeNotifier } from '@/presentation/providers/useAppState';
 
 import { AppRoutes, locationsBelow, normaliseLocation } from './appRoutes';
 import { preloadAfterFirstScreen } from './preloadModules';
+import { AppProviders } from './root/AppProviders';
 import { preloadScreens } from './routeScreens';
 import { screenAdapters } from './screenWiring';
 import { Splash } from './Splash';
@@ -72,22 +69,14 @@ export function LumoraVesiApp({
   if (isInitializing) return <Splash />;
 
   return (
-    <AppStateContext.Provider value={appState}>
-      <ScreenAdaptersProvider adapters={screenAdapters()}>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <UpdatePrompt config={config}>
-              <MessageBarHost>
-                <TapCatcher>
-                  <RoutedApp appState={appState} />
-                </TapCatcher>
-              </MessageBarHost>
-              <NotificationBanner />
-            </UpdatePrompt>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </ScreenAdaptersProvider>
-    </AppStateContext.Provider>
+    <AppProviders appState={appState} adapters={screenAdapters()}>
+      <UpdatePrompt config={config}>
+        <TapCatcher>
+          <RoutedApp appState={appState} />
+        </TapCatcher>
+        <NotificationBanner />
+      </UpdatePrompt>
+    </AppProviders>
   );
 }
 
@@ -106,21 +95,13 @@ export function SplashWarmUp() {
       <FontPrimer />
       <OffDocument>
         <Activity mode="hidden">
-          <AppStateContext.Provider value={appState}>
-            <ScreenAdaptersProvider adapters={screenAdapters()}>
-              <SafeAreaProvider>
-                <PaperProvider theme={theme} settings={paperSettings}>
-                  <MessageBarHost>
-                    <TapCatcher>
-                      <Suspense fallback={null}>
-                        <Stack screenOptions={STACK_OPTIONS} />
-                      </Suspense>
-                    </TapCatcher>
-                  </MessageBarHost>
-                </PaperProvider>
-              </SafeAreaProvider>
-            </ScreenAdaptersProvider>
-          </AppStateContext.Provider>
+          <AppProviders appState={appState} adapters={screenAdapters()}>
+            <TapCatcher>
+              <Suspense fallback={null}>
+                <Stack screenOptions={STACK_OPTIONS} />
+              </Suspense>
+            </TapCatcher>
+          </AppProviders>
         </Activity>
       </OffDocument>
     </>

@@ -1,19 +1,18 @@
-// The one way tests draw a screen or a component: inside what the root provides (the paper
-// theme, the application state, the screen adapters, the message bar), with a user-event
-// session that clicks and types as a person does.
+// The one way tests draw a screen or a component: inside the root's own providers (the
+// application state, the screen adapters, the safe area, the paper theme, the message bar),
+// with a user-event session that clicks and types as a person does.
 import { render, type RenderOptions, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { Dimensions } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/core/theme/appTheme';
 import { AuthResponse } from '@/data/models/authResponse';
 import type { Customer } from '@/data/models/customer';
-import { MessageBarHost } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { CustomerProvider } from '@/presentation/providers/customerProvider';
-import { AppStateProvider } from '@/presentation/providers/useAppState';
-import { type ScreenAdapters, ScreenAdaptersProvider } from '@/presentation/support/screenAdapters';
+import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
+import { AppProviders } from '@/shell/root/AppProviders';
 import { fakeScreenAdapters } from '@/testing/screenAdaptersFake';
 import {
   BEARER,
@@ -58,17 +57,20 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   adapters?: Partial<ScreenAdapters>;
 }
 
+/** No native view reports the insets under jest: a full window without notch or bars. */
+function noInsets(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
   const { appState = fakeAppState(), adapters, ...renderOptions } = options;
   const screenAdapters = fakeScreenAdapters(adapters);
+  const metrics = noInsets();
   const wrap = (child: ReactElement) => (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <AppStateProvider appState={appState}>
-        <ScreenAdaptersProvider adapters={screenAdapters}>
-          <MessageBarHost>{child}</MessageBarHost>
-        </ScreenAdaptersProvider>
-      </AppStateProvider>
-    </PaperProvider>
+    <AppProviders appState={appState} adapters={screenAdapters} safeAreaMetrics={metrics}>
+      {child}
+    </AppProviders>
   );
   const user = userEvent.setup();
   const result = render(wrap(ui), renderOptions);

@@ -1,4 +1,4 @@
-import { createContext, createElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '@/core/changeNotifier';
 
@@ -42,7 +42,7 @@ export function useChangeNotifier<T extends ChangeNotifier>(notifier: T): T {
   return notifier;
 }
 
-/** Provided once by the root with the one `AppState`. */
+/** Provided once by the root with the one `AppState` (src/shell/root/AppProviders.tsx). */
 export const AppStateContext = createContext<AppState | undefined>(undefined);
 
 /**
@@ -56,9 +56,4 @@ export function useAppState(appState?: AppState): AppState {
     throw new Error('useAppState: no AppState provided by the root');
   }
   return useChangeNotifier(state);
-}
-
-/** Makes the one `AppState` reachable from everything below (the root, and tests). */
-export function AppStateProvider({ appState, children }: { appState: AppState; children?: ReactNode }) {
-  return createElement(AppStateContext.Provider, { value: appState }, children);
 }
