@@ -19,8 +19,8 @@ import {
   filterTransactions,
   groupTransactionsByDate,
   historyRows,
-  historyRowSet,
 } from '../src/presentation/screens/history/groupTransactions';
+import { historyRowSet } from '../src/presentation/screens/history/historyRowSet';
 import { consume, median, nowMs } from './lib/measure';
 import { carnetRecords, transactionRecords } from './lib/records';
 import { type Figure, ms, times } from './lib/report';

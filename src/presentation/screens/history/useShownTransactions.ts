@@ -3,7 +3,8 @@ import { type RefObject, useCallback, useRef, useState } from 'react';
 import type { Transaction, TransactionType } from '@/data/models/transaction';
 import type { AppState } from '@/presentation/providers/appState';
 
-import { filterTransactions, type HistoryRowSet, historyRowSet } from './groupTransactions';
+import { filterTransactions } from './groupTransactions';
+import { type HistoryRowSet, historyRowSet } from './historyRowSet';
 
 /** The kind chosen and the rows of the movements shown for it. */
 export function useShownTransactions(appState: AppState, mountedRef: RefObject<boolean>) {
