@@ -1,18 +1,17 @@
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { frenchText } from '@/core/frenchText';
 import { ApiError } from '@/data/models/apiError';
 import type { Customer } from '@/data/models/customer';
 import { messageBar } from '@/presentation/components/common/MessageBar';
 import { aCustomer, offlineSession, type Session, session, UUID } from '@/testing/dashboardTestKit';
+import { asDrawn, expectTextsInOrder } from '@/testing/inOrder';
+import { pullToRefresh, refreshing } from '@/testing/pullToRefresh';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { carnet } from '@/testing/testFakes';
 
 import { DashboardContent } from './DashboardContent';
 import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
-
-// The default normaliser reads a no-break space as a space: these compare the text as drawn.
-const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -32,7 +31,8 @@ function show(s: Session, shell?: DashboardShell) {
 /** The next notification of the application state, as its operations send at their end. */
 const appStateNotifies = (s: Session) => act(() => s.appState.notifyListeners());
 
-const refreshControl = () => screen.getByTestId('dashboard-content').props.refreshControl.props;
+const pull = () => pullToRefresh('dashboard-content');
+const turning = () => refreshing('dashboard-content');
 
 afterEach(() => act(() => messageBar.hide()));
 
@@ -92,8 +92,10 @@ describe('DashboardContent carnet area', () => {
       s.appState.customerProvider.refreshFromApi(UUID).catch(() => undefined);
     });
     show(s);
-    const parts = screen.getAllByTestId(/^carnet-(summary|grid)$/).map((e) => e.props.testID);
-    expect(parts).toEqual(['carnet-summary', 'carnet-grid']);
+    const parts = screen.getAllByTestId(/^carnet-(summary|grid)$/);
+    expect(parts).toHaveLength(2);
+    expect(parts[0]).toBe(screen.getByTestId('carnet-summary'));
+    expect(parts[1]).toBe(screen.getByTestId('carnet-grid'));
     expect(screen.getByText('Votre Carnet - 12/31 Cases')).toBeOnTheScreen();
     expect(screen.queryByText('Chargement de votre carnet...')).toBeNull();
     expect(screen.queryByText('Aucun carnet actif')).toBeNull();
@@ -109,12 +111,12 @@ describe('DashboardContent pull-to-refresh', () => {
     s.customerApi.carnetAnswer = carnet(20);
     s.customerApi.hold();
 
-    await act(async () => refreshControl().onRefresh());
-    expect(refreshControl().refreshing).toBe(true);
+    await pull();
+    expect(turning()).toBe(true);
 
     s.customerApi.release();
     await flush();
-    expect(refreshControl().refreshing).toBe(false);
+    expect(turning()).toBe(false);
     expect(s.customerApi.requests).toEqual(['carnet', { limit: 50, page: 1 }]);
     expect(screen.getByText('Votre Carnet - 20/31 Cases')).toBeOnTheScreen();
   });
@@ -125,9 +127,9 @@ describe('DashboardContent pull-to-refresh', () => {
     expect(screen.queryByTestId('offline-line')).toBeNull();
     s.customerApi.fail('carnet', ApiError.networkError);
 
-    await act(async () => refreshControl().onRefresh());
+    await pull();
     await flush();
-    expect(refreshControl().refreshing).toBe(false);
+    expect(turning()).toBe(false);
     expect(screen.getByText('Votre Carnet - 12/31 Cases')).toBeOnTheScreen();
     const bar = within(screen.getByTestId('message-bar'));
     expect(bar.getByText('Erreur: Problème de connexion. Vérifiez votre internet.')).toBeOnTheScreen();
@@ -139,7 +141,7 @@ describe('DashboardContent pull-to-refresh', () => {
     show(s);
     s.customerApi.fail('carnet', new ApiError(503, 'Serveur en maintenance ! Revenez plus tard.'));
 
-    await act(async () => refreshControl().onRefresh());
+    await pull();
     await flush();
     const bar = within(screen.getByTestId('message-bar'));
     expect(
@@ -150,8 +152,9 @@ describe('DashboardContent pull-to-refresh', () => {
   it('can be pulled even when the page is shorter than the screen', async () => {
     show(await session());
     const scroll = screen.getByTestId('dashboard-content');
-    expect(scroll.props.alwaysBounceVertical).toBe(true);
-    expect(scroll.props.contentContainerStyle).toMatchObject({ flexGrow: 1 });
+    // How far a scroll view lets itself be pulled is the platform's: only its props tell it.
+    expect(scroll).toHaveProp('alwaysBounceVertical', true);
+    expect(scroll).toHaveProp('contentContainerStyle', expect.objectContaining({ flexGrow: 1 }));
   });
 });
 
@@ -171,12 +174,12 @@ describe('DashboardContent offline line', () => {
     const s = await offlineSession();
     show(s);
     // The sign-in still meets no network.
-    await act(async () => refreshControl().onRefresh());
+    await pull();
     await flush();
     expect(screen.getByText(line)).toBeOnTheScreen();
 
     s.authApi?.succeed();
-    await act(async () => refreshControl().onRefresh());
+    await pull();
     await flush();
     expect(screen.queryByTestId('offline-line')).toBeNull();
     expect(screen.getByText('Votre Carnet - 12/31 Cases')).toBeOnTheScreen();
@@ -191,21 +194,21 @@ describe('DashboardContent offline line', () => {
 describe('DashboardContent quick actions and reminders', () => {
   it('"Voir Historique" asks the shell for tab 1 and "Contacter Bureau" for WhatsApp', async () => {
     const shell = fakeShell();
-    show(await session(), shell);
+    const { user } = show(await session(), shell);
     expect(screen.getByText('Actions Rapides')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Voir Historique' }));
+    await user.press(screen.getByRole('button', { name: 'Voir Historique' }));
     expect(shell._onItemTapped).toHaveBeenCalledWith(1);
     expect(shell._openWhatsApp).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
+    await user.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
     expect(shell._openWhatsApp).toHaveBeenCalledTimes(1);
   });
 
   it('outside a shell the buttons do nothing', async () => {
-    show(await session());
-    fireEvent.press(screen.getByRole('button', { name: 'Voir Historique' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
+    const { user } = show(await session());
+    await user.press(screen.getByRole('button', { name: 'Voir Historique' }));
+    await user.press(screen.getByRole('button', { name: 'Contacter Bureau' }));
     expect(screen.getByText('Actions Rapides')).toBeOnTheScreen();
   });
 
@@ -213,18 +216,14 @@ describe('DashboardContent quick actions and reminders', () => {
     show(await session());
     const box = within(screen.getByTestId('reminders'));
     expect(box.getByText('À Savoir')).toBeOnTheScreen();
-    expect(
-      box.getAllByTestId('reminder').map((line) =>
-        within(line)
-          .getAllByText(/./)
-          .map((t) => t.props.children)
-          .join(' '),
-      ),
-    ).toEqual([
-      '📅 Retrait possible seulement dans nos agences',
-      '👤 Présentez votre carnet et jeton pour le retrait',
-      '💳 Gardez votre numéro de carnet et PIN secrets',
-      '📞 Contactez votre agent pour toute assistance',
-    ]);
+    const lines = box.getAllByTestId('reminder');
+    const expected = [
+      ['📅', 'Retrait possible seulement dans nos agences'],
+      ['👤', 'Présentez votre carnet et jeton pour le retrait'],
+      ['💳', 'Gardez votre numéro de carnet et PIN secrets'],
+      ['📞', 'Contactez votre agent pour toute assistance'],
+    ];
+    expect(lines).toHaveLength(expected.length);
+    lines.forEach((line, at) => expectTextsInOrder(within(line).getAllByText(/./), expected[at]));
   });
 });
