@@ -45,51 +45,103 @@ function readMessage(raw: unknown): PushMessage | undefined {
   return pushMessageFrom(value, (v) => (typeof v === 'string' ? v : undefined));
 }
 
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
 export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
-  let initialized = false;
-  let registration: Promise<string> | undefined;
-  let lastToken: string | undefined;
-  let stream: RelayStream | undefined;
-  // The registration request in flight, aborted by an unregistration.
-  let registering: AbortController | undefined;
-  // Tokens dropped here that the relay has not confirmed forgetting yet.
-  const forgetting = new Set<string>();
-  const foreground = new Set<(message: PushMessage) => void>();
-  const refresh = new Set<(token: string) => void>();
+  return new RelayPushMessaging(env);
+}
 
-  const subscribe = <T>(set: Set<T>, callback: T): Unsubscribe => {
-    set.add(callback);
-    return () => {
-      set.delete(callback);
-    };
-  };
+class RelayPushMessaging implements PushMessaging {
+  private _initialized = false;
+  private _registration: Promise<string> | undefined;
+  private _lastToken: string | undefined;
+  private _stream: RelayStream | undefined;
+  /** The registration request in flight, aborted by an unregistration. */
+  private _registering: AbortController | undefined;
+  /** Tokens dropped here that the relay has not confirmed forgetting yet. */
+  private readonly _forgetting = new Set<string>();
+  private readonly _foreground = new Set<(message: PushMessage) => void>();
+  private readonly _refresh = new Set<(token: string) => void>();
 
-  const openStream = (token: string) => {
-    stream?.close();
-    const opened = env.openStream(`${env.baseUrl()}/push/v1/stream?token=${encodeURIComponent(token)}`);
-    opened.onmessage = (event) => {
-      const message = readMessage(event.data);
-      if (message === undefined) {
-        log('⚠️ Message push illisible ignoré');
-        return;
-      }
-      foreground.forEach((callback) => callback(message));
-    };
-    opened.onerror = () => {
-      // The browser retries a dropped stream by itself; a closed one means the relay no longer
-      // knows this token, so the next request for a token registers again.
-      if (opened.readyState === STREAM_CLOSED && stream === opened) {
-        stream = undefined;
-        registration = undefined;
-      }
-    };
-    stream = opened;
-  };
+  constructor(private readonly _env: RelayEnvironment) {}
 
-  const registerWith = async (signal: AbortSignal): Promise<string> => {
-    const response = await env.fetch(`${env.baseUrl()}/push/v1/register`, {
+  async initialize(): Promise<void> {
+    this._initialized = true;
+  }
+
+  isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  // The banner is drawn inside the page: there is nothing to ask the browser for.
+  async requestPermission(): Promise<PushPermission> {
+    return 'authorized';
+  }
+
+  getToken(): Promise<string> {
+    if (!this._initialized) return Promise.reject(new Error('Messagerie push non initialisée'));
+    if (this._registration === undefined) {
+      const attempt: Promise<string> = this._register().catch((error: unknown) => {
+        // An unregistration may have started a newer one meanwhile.
+        if (this._registration === attempt) this._registration = undefined;
+        throw error;
+      });
+      this._registration = attempt;
+    }
+    return this._registration;
+  }
+
+  // Everything is dropped here at once, even offline; only telling the relay can fail, and a
+  // later call tells it again.
+  async unregister(): Promise<void> {
+    this._registering?.abort();
+    this._registering = undefined;
+    this._registration = undefined;
+    this._stream?.close();
+    this._stream = undefined;
+    if (this._lastToken !== undefined) this._forgetting.add(this._lastToken);
+    this._lastToken = undefined;
+    await Promise.all([...this._forgetting].map((token) => this._forget(token)));
+  }
+
+  onTokenRefresh(callback: (token: string) => void): Unsubscribe {
+    return subscribe(this._refresh, callback);
+  }
+
+  onForegroundMessage(callback: (message: PushMessage) => void): Unsubscribe {
+    return subscribe(this._foreground, callback);
+  }
+
+  // No system notifications in the browser; banner taps come through the local notifications.
+  onNotificationOpened(): Unsubscribe {
+    return () => {};
+  }
+
+  setBackgroundHandler(): void {}
+
+  // The same limit as the wait for a token: a relay that never answers is given up and the
+  // request aborted, so the next request for a token registers afresh.
+  private async _register(): Promise<string> {
+    const controller = new AbortController();
+    this._registering = controller;
+    try {
+      return await withTimeLimit(
+        this._registerWith(controller.signal),
+        PUSH_TOKEN_TIMEOUT_MS,
+        'Enregistrement push',
+      );
+    } catch (error) {
+      if (error instanceof TimeLimitError) controller.abort();
+      throw error;
+    } finally {
+      if (this._registering === controller) this._registering = undefined;
+    }
+  }
+
+  private async _registerWith(signal: AbortSignal): Promise<string> {
+    const response = await this._env.fetch(`${this._env.baseUrl()}/push/v1/register`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: JSON_HEADERS,
       body: '{}',
       signal,
     });
@@ -99,39 +151,46 @@ export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
     if (typeof token !== 'string' || token === '') throw new Error('Enregistrement push sans jeton');
     // Given up already: a token that comes too late opens nothing.
     if (signal.aborted) throw new Error('Enregistrement push abandonné');
-    const renewed = lastToken !== undefined && lastToken !== token;
-    lastToken = token;
-    openStream(token);
-    if (renewed) refresh.forEach((callback) => callback(token));
+    const renewed = this._lastToken !== undefined && this._lastToken !== token;
+    this._lastToken = token;
+    this._openStream(token);
+    if (renewed) this._refresh.forEach((callback) => callback(token));
     return token;
-  };
+  }
 
-  // The same limit as the wait for a token: a relay that never answers is given up and the
-  // request aborted, so the next request for a token registers afresh.
-  const register = async (): Promise<string> => {
-    const controller = new AbortController();
-    registering = controller;
-    try {
-      return await withTimeLimit(
-        registerWith(controller.signal),
-        PUSH_TOKEN_TIMEOUT_MS,
-        'Enregistrement push',
-      );
-    } catch (error) {
-      if (error instanceof TimeLimitError) controller.abort();
-      throw error;
-    } finally {
-      if (registering === controller) registering = undefined;
+  private _openStream(token: string): void {
+    this._stream?.close();
+    const opened = this._env.openStream(
+      `${this._env.baseUrl()}/push/v1/stream?token=${encodeURIComponent(token)}`,
+    );
+    opened.onmessage = (event) => this._deliver(event.data);
+    opened.onerror = () => {
+      // The browser retries a dropped stream by itself; a closed one means the relay no longer
+      // knows this token, so the next request for a token registers again.
+      if (opened.readyState === STREAM_CLOSED && this._stream === opened) {
+        this._stream = undefined;
+        this._registration = undefined;
+      }
+    };
+    this._stream = opened;
+  }
+
+  private _deliver(raw: unknown): void {
+    const message = readMessage(raw);
+    if (message === undefined) {
+      log('⚠️ Message push illisible ignoré');
+      return;
     }
-  };
+    this._foreground.forEach((callback) => callback(message));
+  }
 
-  const forget = async (token: string): Promise<void> => {
+  private async _forget(token: string): Promise<void> {
     const controller = new AbortController();
     try {
       const response = await withTimeLimit(
-        env.fetch(`${env.baseUrl()}/push/v1/unregister`, {
+        this._env.fetch(`${this._env.baseUrl()}/push/v1/unregister`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: JSON_HEADERS,
           body: JSON.stringify({ token }),
           signal: controller.signal,
         }),
@@ -139,49 +198,18 @@ export function createRelayPushMessaging(env: RelayEnvironment): PushMessaging {
         'Désinscription push',
       );
       if (!response.ok) throw new Error(`Désinscription push refusée (HTTP ${response.status})`);
-      forgetting.delete(token);
+      this._forgetting.delete(token);
     } catch (error) {
       if (error instanceof TimeLimitError) controller.abort();
       throw error;
     }
-  };
+  }
+}
 
-  return {
-    async initialize() {
-      initialized = true;
-    },
-    isInitialized: () => initialized,
-    // The banner is drawn inside the page: there is nothing to ask the browser for.
-    requestPermission: async (): Promise<PushPermission> => 'authorized',
-    getToken() {
-      if (!initialized) return Promise.reject(new Error('Messagerie push non initialisée'));
-      if (registration === undefined) {
-        const attempt: Promise<string> = register().catch((error: unknown) => {
-          // An unregistration may have started a newer one meanwhile.
-          if (registration === attempt) registration = undefined;
-          throw error;
-        });
-        registration = attempt;
-      }
-      return registration;
-    },
-    // Everything is dropped here at once, even offline; only telling the relay can fail, and a
-    // later call tells it again.
-    async unregister() {
-      registering?.abort();
-      registering = undefined;
-      registration = undefined;
-      stream?.close();
-      stream = undefined;
-      if (lastToken !== undefined) forgetting.add(lastToken);
-      lastToken = undefined;
-      await Promise.all([...forgetting].map(forget));
-    },
-    onTokenRefresh: (callback) => subscribe(refresh, callback),
-    onForegroundMessage: (callback) => subscribe(foreground, callback),
-    // No system notifications in the browser; banner taps come through the local notifications.
-    onNotificationOpened: () => () => {},
-    setBackgroundHandler() {},
+function subscribe<T>(set: Set<T>, callback: T): Unsubscribe {
+  set.add(callback);
+  return () => {
+    set.delete(callback);
   };
 }
 
@@ -193,15 +221,16 @@ function browserEnvironment(): RelayEnvironment {
   };
 }
 
-const relay = createRelayPushMessaging(browserEnvironment());
-const pushMessaging: PushMessaging = {
-  ...relay,
-  async initialize() {
+/** The relay, once the page is known to have what it needs. */
+class BrowserPushMessaging extends RelayPushMessaging {
+  override async initialize(): Promise<void> {
     if (typeof globalThis.fetch !== 'function' || typeof EventSource === 'undefined') {
       throw new Error('Ce navigateur ne permet pas de recevoir les notifications');
     }
-    await relay.initialize();
-  },
-};
+    await super.initialize();
+  }
+}
+
+const pushMessaging: PushMessaging = new BrowserPushMessaging(browserEnvironment());
 
 export default pushMessaging;
