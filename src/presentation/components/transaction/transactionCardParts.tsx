@@ -64,7 +64,8 @@ const styles = StyleSheet.create({
 /**
  * Saves each icon drawn the font check (in the browser, a walk over the page's font rules).
  * Latched on first success, while drawing: idempotent, as the font is never unloaded and
- * the answer only ever goes from no to yes.
+ * the answer only ever goes from no to yes. A render React throws away may set it too: it
+ * then records what any later render would find.
  */
 let iconFontIn = false;
 function iconFontLoaded(): boolean {
@@ -170,6 +171,7 @@ const cardStyles = new WeakMap<CardTheme, object>();
 /**
  * Saves each card a style object of its own for the theme's colour and corners. Filled on
  * first use, while drawing: idempotent, as each theme always maps to one and the same style.
+ * A render React throws away leaves an entry that the next one would have made the same.
  */
 export function cardStyle(card: CardTheme): object {
   let style = cardStyles.get(card);
