@@ -73,7 +73,7 @@ export function resolveGoogleServicesFile(env: Env): string | undefined {
 }
 
 const LOGO = './assets/images/lumora_logo.png';
-/** The logo's size on our own splash (src/shell/Splash.tsx), so the system's looks the same. */
+/** The logo's size on our own splash (src/shell/root/Splash.tsx), so the system's looks the same. */
 const SPLASH_LOGO_DP = 120;
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -70,7 +70,7 @@ describe('the layer rules', () => {
     ['src/core/format.ts', "import { Text } from 'react-native-paper';", PACKAGES],
     ['src/shell/rules/appRoutes.ts', "import { Stack } from 'expo-router';", PACKAGES],
     // the core imports nothing of ours above it
-    ['src/core/format.ts', "import { routeScreens } from '@/shell/routeScreens';", PATHS],
+    ['src/core/format.ts', "import { routeScreens } from '@/shell/loading/routeScreens';", PATHS],
     ['src/core/format.ts', "import { AppState } from '@/presentation/providers/appState';", PATHS],
     ['src/core/format.ts', "import type { Customer } from '@/data/models/customer';", PATHS],
     ['src/core/theme/appTheme.ts', "import { log } from '@/platform/links';", PATHS],
@@ -122,7 +122,7 @@ describe('the layer rules', () => {
     // screens: the shell and the services through the state; providers through the hook
     [
       'src/presentation/screens/dashboard/DashboardScreen.tsx',
-      "import { AppRoutes } from '@/shell/appRoutes';",
+      "import { AppRoutes } from '@/shell/rules/appRoutes';",
       PATHS,
     ],
     [

@@ -24,7 +24,7 @@ import { median, perRoundRatios, spreadOf } from './lib/measure';
 import { type Figure, ms, spread, times } from './lib/report';
 import { signInOnce } from './lib/session';
 
-/** The fixed splash of src/shell/RootApp.tsx (`SPLASH_MS`). */
+/** The fixed splash of src/shell/root/SplashThenRoot.tsx (`SPLASH_MS`). */
 export const SPLASH_MS = 2_000;
 const WARMUP_ROUNDS = 1;
 /** Even, so that each of the pair goes first as often as the other. */

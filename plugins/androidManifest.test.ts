@@ -237,7 +237,7 @@ describe('Android manifest of a release build', () => {
 
 /** Density buckets and their pixels per dp. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-/** The logo's size on our own splash (src/shell/Splash.tsx). */
+/** The logo's size on our own splash (src/shell/root/Splash.tsx). */
 const SPLASH_LOGO_DP = 120;
 
 async function resourcesXml(folder: string, file: string): Promise<AndroidConfig.Resources.ResourceXML> {

@@ -2,7 +2,7 @@
 // lazily loaded files use: the UI kit, the list) is a deferred script of the page, so the
 // browser runs it before the splash although nothing in it is needed until after. Its tag
 // becomes a preload: the file is fetched as early, and the app runs it when it first loads
-// a lazy file (src/shell/sharedChunk.web.ts).
+// a lazy file (src/shell/loading/sharedChunk.web.ts).
 //
 //   tsx scripts/deferSharedChunk.ts <export folder>
 

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
-import { MyApp } from '@/shell/RootApp';
-import { Splash } from '@/shell/Splash';
-import { StartupError } from '@/shell/StartupError';
-import { StartupRun } from '@/shell/startupRun';
+import { Splash } from '@/shell/root/Splash';
+import { SplashThenRoot } from '@/shell/root/SplashThenRoot';
+import { StartupError } from '@/shell/root/StartupError';
+import { StartupRun } from '@/shell/rules/startupRun';
 import { startApp } from '@/shell/wiring';
 
 // The start-up steps run once, before the screen tree: until they are done only our splash
@@ -15,5 +15,5 @@ export default function RootLayout() {
   const state = useSyncExternalStore(startup.subscribe, startup.getState);
   if (state.status === 'failed') return <StartupError onRetry={startup.retry} busy={state.retrying} />;
   if (state.status === 'running') return <Splash />;
-  return <MyApp config={state.config} />;
+  return <SplashThenRoot config={state.config} />;
 }

@@ -1,4 +1,4 @@
-import { routeScreens } from '@/shell/routeScreens';
+import { routeScreens } from '@/shell/loading/routeScreens';
 
 export default function Dashboard() {
   return <routeScreens.dashboard.Component />;

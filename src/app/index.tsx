@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAppState } from '@/presentation/providers/useAppState';
-import { routeScreens } from '@/shell/routeScreens';
+import { routeScreens } from '@/shell/loading/routeScreens';
 
 export default function Index() {
   const signedIn = useAppState().authProvider.isAuthenticated;

@@ -1,7 +1,7 @@
 // The browser's icon fonts: declared by the page (public/index.html, `font-display: block`,
 // so that no wrong glyph shows while one is on its way), their files copied to
 // public/fonts by `npm run icons`. A face is only fetched when asked for: by the splash's
-// preload (src/shell/iconFonts.web.ts), or by an icon drawn before it is in.
+// preload (src/shell/loading/iconFonts.web.ts), or by an icon drawn before it is in.
 
 /** Each set's family, the one vector-icons names on Android: a style naming it reads the same. */
 export const ICON_FONT_FAMILIES = {

@@ -14,10 +14,10 @@ import uploadFile from '@/platform/uploadFile';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage } from '@/services/localStorage';
 import { NotificationService } from '@/services/notificationService';
+import { AppRoutes } from '@/shell/rules/appRoutes';
+import { runStartup, type UpdatePromptConfig } from '@/shell/rules/startup';
 
-import { AppRoutes } from './appRoutes';
 import { nativeSplashReleased } from './nativeSplash';
-import { runStartup, type UpdatePromptConfig } from './startup';
 
 let wired = false;
 

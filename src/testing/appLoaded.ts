@@ -2,4 +2,4 @@
 // modules load. The app is loaded with the test file, not within the time limit of the
 // first test that draws it.
 import 'expo-router/testing-library';
-import '@/shell/LumoraVesiApp';
+import '@/shell/root/rootModule';

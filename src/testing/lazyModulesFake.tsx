@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type * as LumoraVesiAppModule from '@/shell/LumoraVesiApp';
+import type * as RootModule from '@/shell/root/rootModule';
 
 export const asked: string[] = [];
 export const drawn: string[] = [];
@@ -36,7 +36,7 @@ function loader<T>(name: string, load: () => T): () => Promise<T> {
 }
 
 export const lazyModules = {
-  root: loader('root', () => jest.requireActual<typeof LumoraVesiAppModule>('@/shell/LumoraVesiApp')),
+  root: loader('root', () => jest.requireActual<typeof RootModule>('@/shell/root/rootModule')),
   login: loader('login', () => ({ LoginScreen: fakeScreen('login', 'Écran de connexion') })),
   dashboard: loader('dashboard', () => ({ DashboardScreen: fakeScreen('dashboard', 'Tableau de bord') })),
   history: loader('history', () => ({ HistoryScreen: fakeScreen('history', 'Historique') })),

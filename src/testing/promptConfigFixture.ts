@@ -1,4 +1,4 @@
-import type { UpdatePromptConfig } from '@/shell/startup';
+import type { UpdatePromptConfig } from '@/shell/rules/startup';
 
 /** The update prompt's configuration as the start-up builds it, for tests. */
 export function promptConfig(installedVersion = '1.0.0'): UpdatePromptConfig {

@@ -6,11 +6,11 @@
 import { loadImageManipulator } from '@/platform/imageManipulatorModule';
 
 export const lazyModules = {
-  root: () => import('./LumoraVesiApp'),
+  root: () => import('@/shell/root/rootModule'),
   login: () => import('@/presentation/screens/login/LoginScreen'),
   dashboard: () => import('@/presentation/screens/dashboard/DashboardScreen'),
   history: () => import('@/presentation/screens/history/HistoryScreen'),
-  notFound: () => import('./NotFoundScreen'),
+  notFound: () => import('@/shell/root/NotFoundScreen'),
   materialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
   ionicons: () => import('@expo/vector-icons/Ionicons'),
   // The font loader with its asset and observer helpers: the splash draws no font.

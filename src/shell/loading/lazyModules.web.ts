@@ -15,11 +15,11 @@ function afterSharedChunk<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 export const lazyModules = {
-  root: afterSharedChunk(() => import('./LumoraVesiApp')),
+  root: afterSharedChunk(() => import('@/shell/root/rootModule')),
   login: afterSharedChunk(() => import('@/presentation/screens/login/LoginScreen')),
   dashboard: afterSharedChunk(() => import('@/presentation/screens/dashboard/DashboardScreen')),
   history: afterSharedChunk(() => import('@/presentation/screens/history/HistoryScreen')),
-  notFound: afterSharedChunk(() => import('./NotFoundScreen')),
+  notFound: afterSharedChunk(() => import('@/shell/root/NotFoundScreen')),
   // Drawn on a canvas: nothing to fetch, kept for the callers shared with Android.
   imageManipulator: () => loadImageManipulator(),
 } satisfies Omit<typeof everyModule, 'materialCommunityIcons' | 'ionicons' | 'fonts'>;

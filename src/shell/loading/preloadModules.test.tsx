@@ -7,14 +7,13 @@ import Dashboard from '@/app/dashboard';
 import History from '@/app/history';
 import Index from '@/app/index';
 import { AppColors } from '@/core/theme/appColors';
+import { SPLASH_MS, SplashThenRoot } from '@/shell/root/SplashThenRoot';
+import { AppRoutes } from '@/shell/rules/appRoutes';
 import { captureLog } from '@/testing/captureLog';
 import { session } from '@/testing/dashboardTestKit';
 import { asked, failing } from '@/testing/lazyModulesFake';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { deferred } from '@/testing/testFakes';
-
-import { AppRoutes } from './appRoutes';
-import { MyApp, SPLASH_MS } from './RootApp';
 
 jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
@@ -45,7 +44,7 @@ it('screens whose code could not be fetched during the splash are asked for agai
     const user = userEvent.setup();
     renderRouter(
       {
-        _layout: () => <MyApp config={promptConfig()} createAppState={() => appState} />,
+        _layout: () => <SplashThenRoot config={promptConfig()} createAppState={() => appState} />,
         index: Index,
         dashboard: Dashboard,
         history: History,

@@ -4,9 +4,9 @@
 // boundary.
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { lazyScreen } from '@/shell/root/ScreenLoadBoundary';
 
 import { lazyModules } from './lazyModules';
-import { lazyScreen } from './ScreenLoadBoundary';
 
 export const routeScreens = {
   login: lazyScreen(() => lazyModules.login().then((m) => m.LoginScreen)),

@@ -7,17 +7,17 @@ import { Text } from 'react-native';
 
 import Index from '@/app/index';
 import { AppColors } from '@/core/theme/appColors';
+import { AppRoutes } from '@/shell/rules/appRoutes';
 import { captureLog, type LogCapture } from '@/testing/captureLog';
 import { session } from '@/testing/dashboardTestKit';
 import { failing } from '@/testing/lazyModulesFake';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { type Deferred, deferred } from '@/testing/testFakes';
 
-import { AppRoutes } from './appRoutes';
-import { MyApp, SPLASH_MS } from './RootApp';
 import { lazyScreen } from './ScreenLoadBoundary';
+import { SPLASH_MS, SplashThenRoot } from './SplashThenRoot';
 
-jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
+jest.mock('@/shell/loading/lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },
@@ -111,7 +111,10 @@ it('a root that cannot be loaded during the splash shows its error in the splash
   failing.set('root', new Error('connexion perdue'));
   const user = userEvent.setup();
   renderRouter(
-    { _layout: () => <MyApp config={promptConfig()} createAppState={() => appState} />, index: Index },
+    {
+      _layout: () => <SplashThenRoot config={promptConfig()} createAppState={() => appState} />,
+      index: Index,
+    },
     { initialUrl: '/' },
   );
   await act(async () => jest.advanceTimersByTime(SPLASH_MS));

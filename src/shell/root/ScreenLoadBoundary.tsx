@@ -2,9 +2,9 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
+import { type LazyComponent, lazyComponent } from '@/shell/loading/lazyComponent';
 
-import { type LazyComponent, lazyComponent } from './lazyComponent';
-import { type LoadErrorBackground, LoadErrorScreen } from './StartupError';
+import { type LoadErrorBackground, LoadErrorScreen } from './LoadErrorScreen';
 
 export const SCREEN_NOT_SHOWN = "Impossible d'afficher cet écran";
 

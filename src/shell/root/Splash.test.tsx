@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { holdNativeSplash, nativeSplashReleased } from '@/shell/nativeSplash';
 import { captureLog } from '@/testing/captureLog';
 
-import { holdNativeSplash, nativeSplashReleased } from './nativeSplash';
 import { Splash } from './Splash';
 
 jest.mock('expo-splash-screen', () => ({

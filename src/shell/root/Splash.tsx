@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/appColors';
-
-import { releaseNativeSplash } from './nativeSplash';
+import { releaseNativeSplash } from '@/shell/nativeSplash';
 
 const SPLASH_BLUE = AppColors.splashBackground;
-const LOGO = require('../../assets/images/lumora_logo.png');
+const LOGO = require('../../../assets/images/lumora_logo.png');
 
 /** Blue screen, the logo in a circle (a white "LV" disc when it cannot load) and a spinner. */
 export function Splash({ logo = LOGO }: { logo?: number | { uri: string } }) {

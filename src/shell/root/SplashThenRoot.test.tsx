@@ -13,16 +13,16 @@ import links from '@/platform/links';
 import { notificationBanner } from '@/platform/localNotificationsBanner';
 import { type ScreenAdapters, useScreenAdapters } from '@/presentation/support/screenAdapters';
 import { ApiService } from '@/services/apiService';
+import { AppRoutes } from '@/shell/rules/appRoutes';
 import { captureLog } from '@/testing/captureLog';
 import { session } from '@/testing/dashboardTestKit';
 import { asked, drawn, held } from '@/testing/lazyModulesFake';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { deferred, PIN, UUID } from '@/testing/testFakes';
 
-import { AppRoutes } from './appRoutes';
-import { MyApp, SPLASH_MS } from './RootApp';
+import { SPLASH_MS, SplashThenRoot } from './SplashThenRoot';
 
-jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
+jest.mock('@/shell/loading/lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },
@@ -36,7 +36,7 @@ async function start(signedIn: boolean, initialUrl = '/', dashboard: () => React
   jest.spyOn(appState, 'initialize').mockImplementation(() => restored.promise);
   const rendered = renderRouter(
     {
-      _layout: () => <MyApp config={config} createAppState={() => appState} />,
+      _layout: () => <SplashThenRoot config={config} createAppState={() => appState} />,
       index: Index,
       dashboard,
       history: History,

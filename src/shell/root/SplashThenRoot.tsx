@@ -3,14 +3,14 @@ import { type ComponentType, startTransition, useEffect, useState } from 'react'
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import type { AppState } from '@/presentation/providers/appState';
+import { preloadIconFonts } from '@/shell/loading/iconFonts';
+import { lazyModules } from '@/shell/loading/lazyModules';
+import { preloadScreens } from '@/shell/loading/routeScreens';
+import type { UpdatePromptConfig } from '@/shell/rules/startup';
 
-import { preloadIconFonts } from './iconFonts';
-import { lazyModules } from './lazyModules';
-import { preloadScreens } from './routeScreens';
+import { WARM_UP_DURING_SPLASH } from './OffDocument';
 import { lazyScreen } from './ScreenLoadBoundary';
 import { Splash } from './Splash';
-import { WARM_UP_DURING_SPLASH } from './splashWarmUp';
-import type { UpdatePromptConfig } from './startup';
 
 export const SPLASH_MS = 2000;
 
@@ -37,7 +37,7 @@ function loadWhileSplashShows(): Promise<void> {
 }
 
 /** The outer application: the splash for two seconds, then the root. */
-export function MyApp({
+export function SplashThenRoot({
   config,
   createAppState,
 }: {

@@ -3,17 +3,17 @@ import '@/testing/appLoaded';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import Index from '@/app/index';
+import { AppRoutes } from '@/shell/rules/appRoutes';
 import { session } from '@/testing/dashboardTestKit';
 import { drawn, mounted } from '@/testing/lazyModulesFake';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { deferred } from '@/testing/testFakes';
 
-import { AppRoutes } from './appRoutes';
-import { MyApp, SPLASH_MS } from './RootApp';
+import { SPLASH_MS, SplashThenRoot } from './SplashThenRoot';
 
 // The browser's setting: the route stack and its screen are drawn hidden while the splash shows.
-jest.mock('./splashWarmUp', () => ({ ...jest.requireActual('./splashWarmUp'), WARM_UP_DURING_SPLASH: true }));
-jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
+jest.mock('./OffDocument', () => ({ ...jest.requireActual('./OffDocument'), WARM_UP_DURING_SPLASH: true }));
+jest.mock('@/shell/loading/lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },
@@ -35,7 +35,10 @@ async function start(signedIn: boolean) {
   const restored = deferred<void>();
   jest.spyOn(appState, 'initialize').mockImplementation(() => restored.promise);
   renderRouter(
-    { _layout: () => <MyApp config={promptConfig()} createAppState={() => appState} />, index: Index },
+    {
+      _layout: () => <SplashThenRoot config={promptConfig()} createAppState={() => appState} />,
+      index: Index,
+    },
     { initialUrl: '/' },
   );
   return { appState, restored };

@@ -7,14 +7,14 @@ import RootLayout from '@/app/_layout';
 import Index from '@/app/index';
 import { AppColors } from '@/core/theme/appColors';
 import { AppState } from '@/presentation/providers/appState';
+import { AppRoutes } from '@/shell/rules/appRoutes';
+import type { UpdatePromptConfig } from '@/shell/rules/startup';
 import * as wiring from '@/shell/wiring';
 import { captureLog } from '@/testing/captureLog';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import type { Deferred } from '@/testing/testFakes';
 
-import { AppRoutes } from './appRoutes';
-import { SPLASH_MS } from './RootApp';
-import type { UpdatePromptConfig } from './startup';
+import { SPLASH_MS } from './SplashThenRoot';
 
 // Each start-up is held open, for the test to settle.
 jest.mock('@/shell/wiring', () => {
@@ -29,7 +29,7 @@ jest.mock('@/shell/wiring', () => {
     }),
   };
 });
-jest.mock('./lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
+jest.mock('@/shell/loading/lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));
 jest.mock('@/platform/storeListing', () => ({
   __esModule: true,
   default: { lookup: async () => undefined, listingUrl: () => '' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type GestureResponderEvent, Keyboard, StyleSheet, View } from 'react-native';
 
-import { isTextEntryTarget } from './tapTargets';
+import { isTextEntryTarget } from '@/shell/rules/tapTargets';
 
 /**
  * A tap that no control handles takes the keyboard focus away. A control that handles the

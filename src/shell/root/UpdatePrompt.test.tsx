@@ -4,12 +4,12 @@ import { DeviceEventEmitter } from 'react-native';
 import { frenchText } from '@/core/frenchText';
 import type { StoreListing } from '@/platform/storeListing';
 import { LocalStorage, UPDATE_PROMPT_STORE_ANSWER_KEY } from '@/services/localStorage';
+import type { UpdatePromptMemory } from '@/shell/rules/updateCheck';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { memoryLocalStorage, storedCredentials, UUID } from '@/testing/testFakes';
 
 import { UpdatePrompt } from './UpdatePrompt';
-import type { UpdatePromptMemory } from './updatePrompt';
 
 const config = promptConfig;
 

@@ -10,9 +10,8 @@ import defaultLinks, { type Links } from '@/platform/links';
 import defaultStoreListing, { type StoreListing } from '@/platform/storeListing';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { LocalStorage } from '@/services/localStorage';
-
-import type { UpdatePromptConfig } from './startup';
-import { checkForUpdate, type UpdateOffer, type UpdatePromptMemory } from './updatePrompt';
+import type { UpdatePromptConfig } from '@/shell/rules/startup';
+import { checkForUpdate, type UpdateOffer, type UpdatePromptMemory } from '@/shell/rules/updateCheck';
 
 const storedMemory: UpdatePromptMemory = {
   lastShownAtMs: () => LocalStorage.getUpdatePromptShownAt(),

@@ -1,4 +1,4 @@
-// The one part of react-dom used here (the browser twin of splashWarmUp); the package ships
+// The one part of react-dom used here (OffDocument.web.tsx); the package ships
 // no types of its own and its type package is not installed.
 declare module 'react-dom' {
   import type { ReactNode, ReactPortal } from 'react';

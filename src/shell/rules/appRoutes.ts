@@ -1,6 +1,6 @@
 // The route table's logic: the access guard, the sign-in flag that re-runs it, and the
 // handle through which code outside the screen tree reaches the router. Kept free of
-// React so that it runs under Node; the root (LumoraVesiApp.tsx) binds it to expo-router.
+// React so that it runs under Node; src/shell/root/RoutedApp.tsx binds it to expo-router.
 import { ChangeNotifier, type Listener } from '@/core/changeNotifier';
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';

@@ -3,7 +3,7 @@ import type { KeptStoreAnswer } from '@/services/localStorage';
 import { captureLog } from '@/testing/captureLog';
 import { promptConfig } from '@/testing/promptConfigFixture';
 
-import { checkForUpdate, compareVersions, type UpdatePromptMemory } from './updatePrompt';
+import { checkForUpdate, compareVersions, type UpdatePromptMemory } from './updateCheck';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

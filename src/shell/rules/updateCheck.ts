@@ -1,5 +1,5 @@
 // When to offer a newer store version, and what the dialog says. The dialog itself is
-// src/shell/UpdatePrompt.tsx; the store listing is read through a platform adapter.
+// src/shell/root/UpdatePrompt.tsx; the store listing is read through a platform adapter.
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import type { StoreRelease } from '@/platform/storeListing';
