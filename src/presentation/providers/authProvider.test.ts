@@ -218,6 +218,73 @@ describe('AuthProvider.login', () => {
   });
 });
 
+describe('AuthProvider.loginWithStoredCredentials', () => {
+  it.each([
+    ['no credentials', {}],
+    ['a carnet number without a PIN', { customer_uuid: UUID }],
+    ['a PIN without a carnet number', { customer_pin: PIN }],
+    ['an empty carnet number', { customer_uuid: '', customer_pin: PIN }],
+    ['an empty PIN', { customer_uuid: UUID, customer_pin: '' }],
+  ])('with %s asks nothing of the screen and sends nothing', async (_case, secure) => {
+    const { auth } = launch(secure);
+    const start = jest.fn(() => true);
+    await expect(auth.loginWithStoredCredentials(start)).resolves.toEqual({ kind: 'nothingStored' });
+    expect(start).not.toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
+    expect(logged.lines).toContain("📝 Pas de credentials complets pour l'auto-login");
+  });
+
+  it('sends nothing when the screen declines once the credentials are read', async () => {
+    const { auth, stores } = launch(storedCredentials);
+    const start = jest.fn(() => false);
+    await expect(auth.loginWithStoredCredentials(start)).resolves.toEqual({ kind: 'declined' });
+    expect(start).toHaveBeenCalledWith(UUID);
+    expect(api.calls).toEqual([]);
+    expect(stores.secure.size).toBe(2);
+  });
+
+  it('signs in with the stored credentials and says for which carnet number', async () => {
+    const { auth, stores } = launch(storedCredentials);
+    const outcome = await auth.loginWithStoredCredentials(() => true);
+    expect(outcome).toMatchObject({
+      kind: 'answered',
+      uuid: UUID,
+      refused: false,
+      response: { success: true },
+    });
+    expect(api.calls).toEqual([{ uuid: UUID, pin: PIN, fcmToken: PUSH_TOKEN }]);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(api.bearer).toBe(BEARER);
+    expect(stores.secure).toEqual(new Map(Object.entries(storedCredentials)));
+    expect(logged.lines).toContain('✅ Auto-login réussi!');
+  });
+
+  it.each([
+    [
+      'an answer of failure',
+      () => (api.answer = async () => new AuthResponse(false, 'Compte suspendu')),
+      true,
+    ],
+    ['a 401', () => api.refuseWith(ApiError.unauthorizedError), true],
+    ['no network', () => api.refuseWith(ApiError.networkError), false],
+    ['a time-out', () => api.refuseWith(ApiError.timeoutError), false],
+  ])('after %s wipes the credentials and the cache only when refused', async (_case, answer, refused) => {
+    const { auth, stores } = launch(storedCredentials, cachedEntries);
+    await LocalStorage.init();
+    answer();
+    const outcome = await auth.loginWithStoredCredentials(() => true);
+    if (outcome.kind !== 'answered') throw new Error(`sent nothing: ${outcome.kind}`);
+    expect(outcome.refused).toBe(refused);
+    expect(outcome.response.success).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(stores.secure.size).toBe(refused ? 0 : 2);
+    expect([...stores.preferences.keys()]).toEqual(
+      refused ? ['carnet_data_OTHER-7'] : Object.keys(cachedEntries),
+    );
+    expect(logged.lines).toContain(`❌ Auto-login échoué: ${outcome.response.message}`);
+  });
+});
+
 describe('a push service that is unavailable', () => {
   const failures: [string, (auth: AuthProvider) => AuthProvider][] = [
     ['fails to give a token', (auth) => auth],

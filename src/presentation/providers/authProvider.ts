@@ -41,6 +41,13 @@ export interface StoredSignIn {
   refused: boolean;
 }
 
+/**
+ * How the sign-in screen's automatic sign-in ended: nothing complete was stored, the screen
+ * declined once the credentials were read, or the server was asked for that carnet number.
+ */
+export type AutoSignIn =
+  { kind: 'nothingStored' } | { kind: 'declined' } | ({ kind: 'answered'; uuid: string } & StoredSignIn);
+
 export interface AuthProviderDeps {
   api?: AuthApiClient;
   storage?: CredentialStorage;
@@ -317,17 +324,29 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * The sign-in screen's automatic sign-in with the stored credentials. Only the server's
-   * refusal wipes them (and the customer's cache); no network or a time-out keeps them for
-   * the next try. Never fails.
+   * The sign-in screen's automatic sign-in with the stored credentials. Once they are read,
+   * `start` says whether the screen still wants it (a sign-in by hand may have begun
+   * meanwhile). Only the server's refusal wipes them (and the customer's cache); no network
+   * or a time-out keeps them for the next try. Raises only when the credentials cannot be read.
    */
-  async loginWithStoredCredentials(uuid: string, pin: string): Promise<StoredSignIn> {
+  async loginWithStoredCredentials(start: (uuid: string) => boolean): Promise<AutoSignIn> {
+    const { uuid, pin } = await this.getStoredCredentials();
+    if (uuid === undefined || uuid === '' || pin === undefined || pin === '') {
+      log("📝 Pas de credentials complets pour l'auto-login");
+      return { kind: 'nothingStored' };
+    }
+    if (!start(uuid)) return { kind: 'declined' };
     const outcome = await this._login(uuid, pin);
     if (outcome.refused) {
       // Without a session the wipe is told whose data it is.
       await this._signOut(uuid, { evenIfWipeFails: true });
     }
-    return outcome;
+    log(
+      outcome.response.success
+        ? '✅ Auto-login réussi!'
+        : `❌ Auto-login échoué: ${outcome.response.message}`,
+    );
+    return { kind: 'answered', uuid, ...outcome };
   }
 
   /** `refused`: the server said no to these credentials, as opposed to not answering. */

@@ -76,31 +76,26 @@ export function useAutoSignIn(
     if (current.current.autoLoginAttempted || autoLoginStarted.current) return;
     autoLoginStarted.current = true;
     try {
-      const { uuid, pin } = await appState.authProvider.getStoredCredentials();
-      if (uuid === undefined || uuid === '' || pin === undefined || pin === '') {
-        log("📝 Pas de credentials complets pour l'auto-login");
-        update({ autoLoginAttempted: true });
-        return;
-      }
-      if (!mounted.current) return;
-      if (current.current.isLoading) {
-        // A sign-in by hand began during the read: two sign-ins never run at once.
-        update({ autoLoginAttempted: true });
-        return;
-      }
-      log(`🔐 Tentative d'auto-login avec UUID: ${uuid}`);
-      update({ isLoading: true, autoLoginAttempted: true });
-
-      // Only the server's refusal wipes the stored credentials; the provider decides.
-      const { response, refused } = await appState.authProvider.loginWithStoredCredentials(uuid, pin);
+      const outcome = await appState.authProvider.loginWithStoredCredentials((uuid) => {
+        if (!mounted.current) return false;
+        if (current.current.isLoading) {
+          // A sign-in by hand began during the read: two sign-ins never run at once.
+          update({ autoLoginAttempted: true });
+          return false;
+        }
+        log(`🔐 Tentative d'auto-login avec UUID: ${uuid}`);
+        update({ isLoading: true, autoLoginAttempted: true });
+        return true;
+      });
+      if (outcome.kind === 'nothingStored') update({ autoLoginAttempted: true });
+      if (outcome.kind !== 'answered') return;
+      const { uuid, response, refused } = outcome;
       if (response.success) {
-        log('✅ Auto-login réussi!');
         if (response.carnet !== undefined) appState.customerProvider.updateCarnet(response.carnet, uuid);
         // The screen is being left: the waiting view stays.
         if (mounted.current) router.replace(Routes.dashboard);
         return;
       }
-      log(`❌ Auto-login échoué: ${response.message}`);
       if (!mounted.current) return;
       update({ isLoading: false });
       // No network: the credentials stay, and the customer is told why nothing happened.
