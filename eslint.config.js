@@ -46,9 +46,9 @@ const HEX_COLOUR = 'Hex colour outside the theme: use a name from AppColors (src
 
 /** Everything of ours but the folders named. */
 function allBut(...names) {
-  return Object.entries(OURS)
-    .filter(([name]) => !names.includes(name))
-    .map(([, glob]) => glob);
+  const left = Object.keys(OURS).filter((name) => !names.includes(name));
+  // The shell's folder holds its rules: named once, an import is refused once.
+  return left.filter((name) => !(name === 'shellRules' && left.includes('shell'))).map((name) => OURS[name]);
 }
 
 /**
@@ -65,11 +65,11 @@ function layer({ name, files, ignores = [], may, typesFrom = [], plain = false, 
       'error',
       {
         zones: [
-          // `except`: a layer inside another's folder (the shell's rules) still imports its own.
+          // `except` (matched on absolute paths): a layer inside another's folder, the shell's rules, imports its own.
           {
             target: files,
             from: allBut(name, ...may, ...typesFrom.map((t) => t.layer)),
-            except: files,
+            except: files.map((glob) => `${module.path}/${glob}`),
             message,
           },
         ],
@@ -182,7 +182,7 @@ function layers() {
       files: [OURS.shellRules],
       may: ['core', 'data', 'services', 'platform', 'providers'],
       plain: true,
-      message: refused("The shell's rules"),
+      message: "The shell's rules import neither a root component nor a view.",
     }),
   ];
 }

@@ -139,6 +139,8 @@ describe('the layer rules', () => {
     // platform adapters depend on the core only
     ['src/platform/links.ts', "import { AppState } from '@/presentation/providers/appState';", PATHS],
     ['src/platform/links.ts', "import type { Customer } from '@/data/models/customer';", PATHS],
+    // the shell's rules are plain and know no root component
+    ['src/shell/rules/appRoutes.ts', "import { Splash } from '@/shell/root/Splash';", PATHS],
     // no release code reaches test support
     ['src/services/apiService.ts', "import { PIN } from '@/testing/testFakes';", PATHS],
   ])('%s may not say %s', async (file, line, rule) => {
