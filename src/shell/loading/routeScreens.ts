@@ -1,12 +1,13 @@
-// The screens behind the route files. Each is evaluated only when first asked for, so the
-// start-up evaluates none of them before the splash is drawn; the splash asks for all of
-// them and waits for them before the routes appear. Each is drawn inside its own error
-// boundary.
+// The screens behind the route files: src/app/<name>.tsx draws routeScreens.<name>, a
+// lazyScreen (lazyScreen.tsx: the screen inside its own error boundary, loaded when first
+// asked for), whose code comes from lazyModules.ts (lazyModules.web.ts in the browser),
+// where the `import()` is. So the start-up evaluates none of them before the splash is
+// drawn; the splash asks for all of them and waits for them before the routes appear.
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
-import { lazyScreen } from '@/shell/root/ScreenLoadBoundary';
 
 import { lazyModules } from './lazyModules';
+import { lazyScreen } from './lazyScreen';
 
 export const routeScreens = {
   login: lazyScreen(() => lazyModules.login().then((m) => m.LoginScreen)),

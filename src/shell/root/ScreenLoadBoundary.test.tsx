@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import Index from '@/app/index';
 import { AppColors } from '@/core/theme/appColors';
+import { lazyScreen } from '@/shell/loading/lazyScreen';
 import { AppRoutes } from '@/shell/rules/appRoutes';
 import { captureLog, type LogCapture } from '@/testing/captureLog';
 import { session } from '@/testing/dashboardTestKit';
@@ -14,7 +15,6 @@ import { failing } from '@/testing/lazyModulesFake';
 import { promptConfig } from '@/testing/promptConfigFixture';
 import { type Deferred, deferred } from '@/testing/testFakes';
 
-import { lazyScreen } from './ScreenLoadBoundary';
 import { SPLASH_MS, SplashThenRoot } from './SplashThenRoot';
 
 jest.mock('@/shell/loading/lazyModules', () => jest.requireActual('@/testing/lazyModulesFake'));

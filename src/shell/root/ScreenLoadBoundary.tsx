@@ -1,8 +1,7 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 
 import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
-import { type LazyComponent, lazyComponent } from '@/shell/loading/lazyComponent';
 
 import { type LoadErrorBackground, LoadErrorScreen } from './LoadErrorScreen';
 
@@ -68,21 +67,4 @@ export class ScreenLoadBoundary extends Component<Props, State> {
       />
     );
   }
-}
-
-/** A lazily loaded screen inside its own boundary: a failed load costs that screen only. */
-export function lazyScreen<P extends object>(
-  importer: () => Promise<ComponentType<P>>,
-  background?: LoadErrorBackground,
-): LazyComponent<P> {
-  const lazy = lazyComponent(importer);
-  const Inner = lazy.Component;
-  function Component(props: P) {
-    return (
-      <ScreenLoadBoundary retry={lazy.load} background={background}>
-        <Inner {...props} />
-      </ScreenLoadBoundary>
-    );
-  }
-  return { ...lazy, Component };
 }

@@ -5,11 +5,11 @@ import { log } from '@/core/log';
 import type { AppState } from '@/presentation/providers/appState';
 import { preloadIconFonts } from '@/shell/loading/iconFonts';
 import { lazyModules } from '@/shell/loading/lazyModules';
+import { lazyScreen } from '@/shell/loading/lazyScreen';
 import { preloadScreens } from '@/shell/loading/routeScreens';
 import type { UpdatePromptConfig } from '@/shell/rules/startup';
 
 import { WARM_UP_DURING_SPLASH } from './OffDocument';
-import { lazyScreen } from './ScreenLoadBoundary';
 import { Splash } from './Splash';
 
 export const SPLASH_MS = 2000;
