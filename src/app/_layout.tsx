@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-
+import { useNotifierValue } from '@/presentation/support/useNotifierValue';
 import { Splash } from '@/shell/root/Splash';
 import { SplashThenRoot } from '@/shell/root/SplashThenRoot';
 import { StartupError } from '@/shell/root/StartupError';
@@ -12,7 +11,7 @@ import { startApp } from '@/shell/wiring';
 const startup = new StartupRun(startApp);
 
 export default function RootLayout() {
-  const state = useSyncExternalStore(startup.subscribe, startup.getState);
+  const state = useNotifierValue(startup, (run) => run.state);
   if (state.status === 'failed') return <StartupError onRetry={startup.retry} busy={state.retrying} />;
   if (state.status === 'running') return <Splash />;
   return <SplashThenRoot config={state.config} />;

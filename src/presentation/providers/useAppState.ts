@@ -1,29 +1,22 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { ChangeNotifier } from '@/core/changeNotifier';
+import { useNotifierValue } from '@/presentation/support/useNotifierValue';
 
 import type { AppState } from './appState';
 
 // The React binding of the state objects. A notifier keeps the same identity when it
 // changes, so each one gets a version counter that moves at every notification: that
-// counter is the snapshot React compares. A store that holds one value to draw (a field's
-// text, the message shown) is read the same way with that value as the snapshot:
-// useSyncExternalStore(store.subscribe, () => store.value).
+// counter is the value React compares. A store that holds one value to draw (a field's
+// text, the message shown) is read the same way with that value:
+// useNotifierValue(store, (s) => s.value).
 
-interface Versioned {
-  version: number;
-  readonly getSnapshot: () => number;
-}
+const versions = new WeakMap<ChangeNotifier, { version: number }>();
 
-const versions = new WeakMap<ChangeNotifier, Versioned>();
-
-function versionedOf(notifier: ChangeNotifier): Versioned {
+function versionOf(notifier: ChangeNotifier): number {
   let entry = versions.get(notifier);
   if (entry === undefined) {
-    const created: Versioned = {
-      version: 0,
-      getSnapshot: () => created.version,
-    };
+    const created = { version: 0 };
     // Registered before any component subscribes, so the counter has moved when React looks.
     // dispose() drops it with the rest: a disposed notifier is drawn no more.
     notifier.addListener(() => {
@@ -32,13 +25,12 @@ function versionedOf(notifier: ChangeNotifier): Versioned {
     versions.set(notifier, created);
     entry = created;
   }
-  return entry;
+  return entry.version;
 }
 
 /** Redraws the calling component at every notification of `notifier` (its own only). */
 export function useChangeNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const { getSnapshot } = versionedOf(notifier);
-  useSyncExternalStore(notifier.subscribe, getSnapshot, getSnapshot);
+  useNotifierValue(notifier, versionOf);
   return notifier;
 }
 

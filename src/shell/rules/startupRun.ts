@@ -23,8 +23,10 @@ export class StartupRun extends ChangeNotifier {
     this._run();
   }
 
-  /** Bound, for useSyncExternalStore; the same object until the state changes. */
-  readonly getState = (): StartupState => this._state;
+  /** The same object until the state changes, so a redraw happens only then. */
+  get state(): StartupState {
+    return this._state;
+  }
 
   /** Only after a failure, and once at a time: a run that succeeded is never run again. */
   readonly retry = (): void => {
