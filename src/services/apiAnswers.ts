@@ -80,8 +80,9 @@ export function readLoginAnswer(answer: ApiAnswer): AuthResponse {
     throw new ApiError(
       answer.status,
       answerText(answer, map, 'message') ?? 'Erreur de connexion',
+      'INVALID_CREDENTIALS',
       // A code that is not text counts as absent, as on the error-status path.
-      usableText(map.code) ?? 'INVALID_CREDENTIALS',
+      usableText(map.code),
     );
   }
   if (map.success !== true) {
@@ -181,15 +182,15 @@ function statusError(answer: ApiAnswer): ApiError {
   // The reason phrase is the server's English: it goes to the log, never to the screen.
   log(`🔧 Réponse d'erreur HTTP ${status} ${answer.statusText}`.trimEnd());
   let message = 'Erreur serveur';
-  let code: string | undefined;
+  let serverCode: string | undefined;
   if (isJsonObject(answer.data)) {
     const body = answer.data;
     message = usableText(body.message) ?? usableText(body.error) ?? 'Erreur serveur';
-    code = usableText(body.code) ?? usableText(body.error_code);
+    serverCode = usableText(body.code) ?? usableText(body.error_code);
   }
   switch (status) {
     case 400:
-      return new ApiError(400, message, code ?? 'BAD_REQUEST');
+      return new ApiError(400, message, 'BAD_REQUEST', serverCode);
     case 401:
       return ApiError.unauthorizedError;
     case 403:
@@ -201,6 +202,6 @@ function statusError(answer: ApiAnswer): ApiError {
     case 500:
       return ApiError.serverError;
     default:
-      return new ApiError(status, message, code);
+      return new ApiError(status, message, undefined, serverCode);
   }
 }

@@ -154,7 +154,12 @@ async function apiErrorOf(call: Promise<unknown>): Promise<ApiError> {
   return outcome.error as ApiError;
 }
 
-const fields = (e: ApiError) => ({ statusCode: e.statusCode, message: e.message, errorCode: e.errorCode });
+// The code as logged: the server's own when it sent one, else the app's.
+const fields = (e: ApiError) => ({
+  statusCode: e.statusCode,
+  message: e.message,
+  errorCode: e.serverCode ?? e.errorCode,
+});
 
 const jpeg = (name = 'photo.jpg'): ImageFile => ({
   uri: `file:///data/cache/ImagePicker/${name}`,

@@ -21,7 +21,7 @@ import {
 } from '@/testing/testFakes';
 
 import { AppState } from './appState';
-import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
+import { AuthProvider } from './authProvider';
 import { CustomerProvider } from './customerProvider';
 
 const cachedCarnet = { [`carnet_data_${UUID}`]: JSON.stringify(carnet(3).toJson()) };
@@ -334,7 +334,7 @@ describe('AppState re-sign-in of a session without a confirmed token', () => {
     refuse(authApi);
     await expect(app.refreshAllData()).rejects.toMatchObject({
       message: 'PIN changé',
-      errorCode: SESSION_REFUSED,
+      errorCode: 'SESSION_REFUSED',
     });
     expect(app.authProvider.isAuthenticated).toBe(false);
     expect(app.customerProvider.carnet).toBeUndefined();
@@ -373,7 +373,7 @@ describe('AppState re-sign-in of a session without a confirmed token', () => {
     await settle();
     await app.logout();
     answer.resolve(new AuthResponse(true, 'Connexion réussie', BEARER, customer(), carnet()));
-    await expect(reload).rejects.toMatchObject({ errorCode: SESSION_ENDED });
+    await expect(reload).rejects.toMatchObject({ errorCode: 'SESSION_ENDED' });
     expect(app.authProvider.isAuthenticated).toBe(false);
     expect(authApi.bearer).toBeUndefined();
     expect(stores.secure.size).toBe(0);

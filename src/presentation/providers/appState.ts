@@ -3,7 +3,7 @@ import { errorText } from '@/core/errorText';
 import { log } from '@/core/log';
 import { ApiError } from '@/data/models/apiError';
 
-import { AuthProvider, SESSION_ENDED, SESSION_REFUSED } from './authProvider';
+import { AuthProvider } from './authProvider';
 import { CustomerProvider } from './customerProvider';
 import { type ReconnectSignals, type RetryTimers, SessionRetry } from './sessionRetry';
 
@@ -118,14 +118,15 @@ export class AppState extends ChangeNotifier {
         return await work();
       }
     } catch (error) {
-      if (error instanceof ApiError && error.errorCode === SESSION_REFUSED)
+      if (error instanceof ApiError && error.errorCode === 'SESSION_REFUSED')
         this._dropRefusedSession(error.message);
       throw error;
     }
   }
 
   private _checkStillSignedIn(): void {
-    if (!this.authProvider.isAuthenticated) throw new ApiError(undefined, 'Session terminée.', SESSION_ENDED);
+    if (!this.authProvider.isAuthenticated)
+      throw new ApiError(undefined, 'Session terminée.', 'SESSION_ENDED');
   }
 
   private _sessionRefusal: string | undefined;

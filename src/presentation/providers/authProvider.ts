@@ -30,11 +30,6 @@ export interface PushRegistration {
   onUserLogout(): Promise<void>;
 }
 
-/** `errorCode` of the error raised when the server refuses the stored credentials on a re-sign-in. */
-export const SESSION_REFUSED = 'SESSION_REFUSED';
-/** `errorCode` of the error raised when the session ended while its re-sign-in was on its way. */
-export const SESSION_ENDED = 'SESSION_ENDED';
-
 /** How a sign-in ended: its answer, and whether the server refused the credentials. */
 export interface StoredSignIn {
   response: AuthResponse;
@@ -268,7 +263,7 @@ export class AuthProvider extends ChangeNotifier {
   /**
    * Awaited before any server work: a session kept from the cache signs in again first.
    * Raises the network's own error when the server is still out of reach (the cache stays),
-   * and an `ApiError` with `SESSION_REFUSED` once a refusal has signed the customer out.
+   * and an `ApiError` with 'SESSION_REFUSED' once a refusal has signed the customer out.
    */
   ensureSession(): Promise<void> {
     if (!this._isSignedInFromCache) return Promise.resolve();
@@ -291,12 +286,12 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _signInAgain(): Promise<void> {
     const session = this._session;
-    const ended = () => new ApiError(undefined, 'Session terminée.', SESSION_ENDED);
+    const ended = () => new ApiError(undefined, 'Session terminée.', 'SESSION_ENDED');
     const { uuid, pin } = await this._storage.getCredentials();
     if (session !== this._session) throw ended();
     if (uuid === undefined || pin === undefined || uuid !== this._currentUuid) {
       await this._signOutRefused('Identifiants manquants');
-      throw new ApiError(401, 'Session expirée. Reconnectez-vous.', SESSION_REFUSED);
+      throw new ApiError(401, 'Session expirée. Reconnectez-vous.', 'SESSION_REFUSED');
     }
     log('🔄 Reconnexion silencieuse');
     const token = await this._getPushToken();
@@ -305,7 +300,7 @@ export class AuthProvider extends ChangeNotifier {
     if (session !== this._session) throw ended();
     if (!response.success) {
       await this._signOutRefused(response.message);
-      throw new ApiError(401, response.message, SESSION_REFUSED);
+      throw new ApiError(401, response.message, 'SESSION_REFUSED');
     }
     log('✅ Reconnexion silencieuse réussie');
     await this._handleSuccessfulLogin(uuid, pin, response.token, response.customer);
