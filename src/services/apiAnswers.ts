@@ -17,6 +17,8 @@ import { type ApiAnswer, describeError, FailedRequest, type TransportSettings } 
 export type TimeLimits = Pick<TransportSettings, 'connectTimeoutMs' | 'bodyTimeoutMs'>;
 
 const FORMAT_ERROR_MESSAGE = 'Format de réponse inattendu';
+// A status error whose body says nothing usable.
+const STATUS_ERROR_MESSAGE = 'Erreur serveur';
 
 /** Text for the "📥 Réponse API" lines; an absent member reads "null". */
 export function memberForLog(value: unknown): string {
@@ -152,6 +154,11 @@ export function toApiError(error: unknown, limits: TimeLimits): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof FailedRequest) return transportError(error, limits);
   log(`❌ Erreur inattendue: ${describeError(error)}`);
+  return unclassifiedError();
+}
+
+/** A failure that is neither a known transport failure nor an answer. */
+function unclassifiedError(): ApiError {
   return new ApiError(undefined, 'Erreur de connexion');
 }
 
@@ -170,7 +177,7 @@ function transportError(failure: FailedRequest, limits: TimeLimits): ApiError {
       return ApiError.networkError;
     case 'unclassified':
       log(`🔧 Échec sans réponse: ${failure.description}`);
-      return new ApiError(undefined, 'Erreur de connexion');
+      return unclassifiedError();
     case 'status':
       return statusError(failure.answer as ApiAnswer);
   }
@@ -181,11 +188,11 @@ function statusError(answer: ApiAnswer): ApiError {
   const status = answer.status;
   // The reason phrase is the server's English: it goes to the log, never to the screen.
   log(`🔧 Réponse d'erreur HTTP ${status} ${answer.statusText}`.trimEnd());
-  let message = 'Erreur serveur';
+  let message = STATUS_ERROR_MESSAGE;
   let serverCode: string | undefined;
   if (isJsonObject(answer.data)) {
     const body = answer.data;
-    message = usableText(body.message) ?? usableText(body.error) ?? 'Erreur serveur';
+    message = usableText(body.message) ?? usableText(body.error) ?? STATUS_ERROR_MESSAGE;
     serverCode = usableText(body.code) ?? usableText(body.error_code);
   }
   switch (status) {

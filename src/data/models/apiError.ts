@@ -61,6 +61,11 @@ export class ApiError extends Error {
     return new ApiError(undefined, 'La requête a expiré. Réessayez.', 'TIMEOUT_ERROR');
   }
 
+  /** Work of a session that a sign-out ended before it was done. */
+  static get sessionEnded(): ApiError {
+    return new ApiError(undefined, 'Session terminée.', 'SESSION_ENDED');
+  }
+
   /** The server's code names the failure more closely than ours: it is the one logged. */
   override toString(): string {
     return `ApiError(statusCode: ${this.statusCode}, message: ${this.message}, errorCode: ${this.serverCode ?? this.errorCode})`;

@@ -125,8 +125,7 @@ export class AppState extends ChangeNotifier {
   }
 
   private _checkStillSignedIn(): void {
-    if (!this.authProvider.isAuthenticated)
-      throw new ApiError(undefined, 'Session terminée.', 'SESSION_ENDED');
+    if (!this.authProvider.isAuthenticated) throw ApiError.sessionEnded;
   }
 
   private _sessionRefusal: string | undefined;

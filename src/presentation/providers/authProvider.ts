@@ -286,9 +286,8 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _signInAgain(): Promise<void> {
     const session = this._session;
-    const ended = () => new ApiError(undefined, 'Session terminée.', 'SESSION_ENDED');
     const { uuid, pin } = await this._storage.getCredentials();
-    if (session !== this._session) throw ended();
+    if (session !== this._session) throw ApiError.sessionEnded;
     if (uuid === undefined || pin === undefined || uuid !== this._currentUuid) {
       await this._signOutRefused('Identifiants manquants');
       throw new ApiError(401, 'Session expirée. Reconnectez-vous.', 'SESSION_REFUSED');
@@ -297,7 +296,7 @@ export class AuthProvider extends ChangeNotifier {
     const token = await this._getPushToken();
     // A network error or a time-out goes to the caller as it is: the cached session stays.
     const response = await this._autoLoginAnswer(uuid, pin, token);
-    if (session !== this._session) throw ended();
+    if (session !== this._session) throw ApiError.sessionEnded;
     if (!response.success) {
       await this._signOutRefused(response.message);
       throw new ApiError(401, response.message, 'SESSION_REFUSED');

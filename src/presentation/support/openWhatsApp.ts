@@ -1,6 +1,9 @@
 import { whatsAppUrl } from '@/core/config';
 import type { Links } from '@/platform/links';
 
+/** Shown when neither way below opened the link. */
+export const WHATSAPP_UNAVAILABLE = "Impossible d'ouvrir WhatsApp";
+
 /**
  * The service's WhatsApp link: in the application that handles it, else in a browser view
  * inside the app. Resolves false when neither way opened it.

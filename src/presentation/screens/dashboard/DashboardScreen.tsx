@@ -12,7 +12,7 @@ import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
 import { HistoryScreen } from '@/presentation/screens/history/HistoryScreen';
 import { ProfileScreen } from '@/presentation/screens/profile/ProfileScreen';
-import { openWhatsApp as openWhatsAppLink } from '@/presentation/support/openWhatsApp';
+import { openWhatsApp as openWhatsAppLink, WHATSAPP_UNAVAILABLE } from '@/presentation/support/openWhatsApp';
 import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 
 import { DashboardContent } from './DashboardContent';
@@ -41,7 +41,7 @@ export function DashboardScreen() {
   const { _selectedIndex, _mountedPages, _onItemTapped } = useDashboardTabs(_pages.length, mountedRef);
 
   const shell = useMemo<DashboardShell>(() => {
-    const _showErrorSnackbar = () => messageBar.showError("Impossible d'ouvrir WhatsApp");
+    const _showErrorSnackbar = () => messageBar.showError(WHATSAPP_UNAVAILABLE);
     const openWhatsApp = async () => {
       if (await openWhatsAppLink(links)) return;
       if (mountedRef.current) _showErrorSnackbar();

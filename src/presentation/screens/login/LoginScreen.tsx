@@ -4,6 +4,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appColors';
 import { paperButtonShape } from '@/core/theme/appTheme';
+import { isPinDigits, PIN_NOT_DIGITS } from '@/data/models/pin';
 import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import {
@@ -17,7 +18,7 @@ import { KeepInView, KeyboardRoom } from '@/presentation/components/common/Keybo
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
 import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
-import { openWhatsApp } from '@/presentation/support/openWhatsApp';
+import { openWhatsApp, WHATSAPP_UNAVAILABLE } from '@/presentation/support/openWhatsApp';
 import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 
 import { LoginHeader, LoginHelp, LoginWaiting } from './LoginParts';
@@ -42,7 +43,7 @@ export function _validateUuid(value: string | undefined): string | undefined {
 export function _validatePin(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return 'Le code PIN est requis';
   if (lengthOf(value) !== 4) return 'Le PIN doit avoir 4 chiffres';
-  if (!/^[0-9]+$/.test(value)) return 'Le PIN doit contenir uniquement des chiffres';
+  if (!isPinDigits(value)) return PIN_NOT_DIGITS;
   return undefined;
 }
 
@@ -85,8 +86,7 @@ export function LoginScreen() {
   });
 
   const _openWhatsApp = async () => {
-    if (!(await openWhatsApp(links)) && status.mounted.current)
-      _showErrorSnackbar("Impossible d'ouvrir WhatsApp");
+    if (!(await openWhatsApp(links)) && status.mounted.current) _showErrorSnackbar(WHATSAPP_UNAVAILABLE);
   };
 
   const busyBeforeAttempt = _isLoading && !_autoLoginAttempted;

@@ -1,5 +1,6 @@
 import { errorText } from '@/core/errorText';
 import { isJsonObject, type JsonObject, textMember } from '@/data/models/json';
+import { isPinDigits, PIN_NOT_DIGITS } from '@/data/models/pin';
 
 // The profile screen's rules that need no renderer: device-side checks, reading the upload
 // reply, the texts of failures, the upload's time limit.
@@ -55,7 +56,7 @@ export function phoneProblem(phone: string): string | undefined {
 export function pinProblem(oldPin: string, newPin: string, confirmPin: string): string | undefined {
   if (oldPin === '' || newPin === '' || confirmPin === '') return 'Tous les champs PIN sont requis';
   if (newPin.length !== 4 && newPin.length !== 6) return 'Le nouveau PIN doit avoir 4 ou 6 chiffres';
-  if (!/^[0-9]+$/.test(newPin)) return 'Le PIN doit contenir uniquement des chiffres';
+  if (!isPinDigits(newPin)) return PIN_NOT_DIGITS;
   if (newPin !== confirmPin) return 'Les nouveaux PIN ne correspondent pas';
   if (newPin === oldPin) return 'Le nouveau PIN doit être différent';
   return undefined;
