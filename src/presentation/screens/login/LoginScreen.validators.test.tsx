@@ -7,7 +7,7 @@ import {
   UUID_SHORT,
 } from '@/testing/loginTestKit';
 
-import { _validatePin, _validateUuid } from './LoginScreen';
+import { _validatePin, _validateUuid } from './loginValidators';
 import { technicalErrorMessage } from './useManualSignIn';
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
