@@ -1,36 +1,32 @@
 import { useRouter } from 'expo-router';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/core/log';
 import { Routes } from '@/core/routes';
 import { AppColors } from '@/core/theme/appColors';
-import { AppDialog } from '@/presentation/components/common/AppDialog';
 import { LoadingOverlay } from '@/presentation/components/common/LoadingOverlay';
-import { useMessageBar } from '@/presentation/components/common/MessageBar';
 import { useAppState } from '@/presentation/providers/useAppState';
 import { HistoryScreen } from '@/presentation/screens/history/HistoryScreen';
 import { ProfileScreen } from '@/presentation/screens/profile/ProfileScreen';
-import { openWhatsApp as openWhatsAppLink, WHATSAPP_UNAVAILABLE } from '@/presentation/support/openWhatsApp';
-import { useScreenAdapters } from '@/presentation/support/screenAdapters';
 
 import { DashboardContent } from './DashboardContent';
-import { type DashboardShell, DashboardShellContext } from './DashboardShellContext';
+import { DashboardShellContext } from './DashboardShellContext';
 import { DashboardTabBar, tabTitle } from './DashboardTabBar';
 import { DashboardTitleBar } from './DashboardTitleBar';
+import { LogoutDialog } from './LogoutDialog';
 import { useDashboardTabs } from './useDashboardTabs';
 import { useMountedRef } from './useMountedRef';
 import { useRefreshOnOpen } from './useRefreshOnOpen';
+import { useShellActions } from './useShellActions';
 import { useShellOverlay } from './useShellOverlay';
 import { useSignOut } from './useSignOut';
 
 export function DashboardScreen() {
   const appState = useAppState();
   const router = useRouter();
-  const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
-  const { links } = useScreenAdapters();
   const mountedRef = useMountedRef();
   // Built once: the three tabs live as long as the shell and start their work with it.
   const [_pages] = useState<readonly ReactElement[]>(() => [
@@ -40,19 +36,7 @@ export function DashboardScreen() {
   ]);
   const { _selectedIndex, _mountedPages, _onItemTapped } = useDashboardTabs(_pages.length, mountedRef);
 
-  const shell = useMemo<DashboardShell>(() => {
-    const _showErrorSnackbar = () => messageBar.showError(WHATSAPP_UNAVAILABLE);
-    const openWhatsApp = async () => {
-      if (await openWhatsAppLink(links)) return;
-      if (mountedRef.current) _showErrorSnackbar();
-    };
-    return {
-      _onItemTapped,
-      _openWhatsApp: () => {
-        void openWhatsApp();
-      },
-    };
-  }, [messageBar, links, _onItemTapped, mountedRef]);
+  const shell = useShellActions(_onItemTapped, mountedRef);
 
   const _isRefreshing = useRefreshOnOpen(appState, mountedRef);
 
@@ -99,18 +83,11 @@ export function DashboardScreen() {
           />
         </View>
       </LoadingOverlay>
-      <AppDialog
+      <LogoutDialog
         visible={logoutDialogVisible}
         onDismiss={dismissLogout}
-        title="Déconnexion"
-        actions={[
-          { label: 'Annuler', onPress: dismissLogout, color: AppColors.primary },
-          { label: 'Déconnexion', onPress: () => void confirmLogout(), color: AppColors.error },
-        ]}
-        testID="logout-dialog"
-      >
-        Voulez-vous vraiment vous déconnecter ?
-      </AppDialog>
+        onConfirm={() => void confirmLogout()}
+      />
     </DashboardShellContext.Provider>
   );
 }
