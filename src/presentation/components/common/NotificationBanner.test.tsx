@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import localNotifications from '@/platform/localNotifications.web';
 import { createBannerStore, notificationBanner } from '@/platform/localNotificationsBanner';
@@ -30,14 +30,14 @@ afterEach(() => {
 it('shows title and body; a tap hides it and hands the payload to the tap callback', async () => {
   const taps: (string | undefined)[] = [];
   await localNotifications.initialize({ smallIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(p) });
-  renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner } });
+  const { user } = renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner } });
   expect(screen.queryByRole('button', { name: /^Notification/ })).toBeNull();
 
   await act(() => localNotifications.show(request(7, 'Dépôt reçu', '1000 Fc')));
   expect(screen.getByText('Dépôt reçu')).toBeTruthy();
   expect(screen.getByText('1000 Fc')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Notification. Dépôt reçu. 1000 Fc' }));
+  await user.press(screen.getByRole('button', { name: 'Notification. Dépôt reçu. 1000 Fc' }));
   expect(taps).toEqual(['{"n":"7"}']);
   expect(screen.queryByText('Dépôt reçu')).toBeNull();
 });
@@ -55,19 +55,19 @@ it('shows even when a listener of its store before it fails', () => {
   expect(logged.lines).toEqual(['❌ Erreur dans un observateur de BannerChanges: lecteur cassé']);
 });
 
-it('hides itself after a while, and the close button hides it without a tap', () => {
+it('hides itself after a while, and the close button hides it without a tap', async () => {
   jest.useFakeTimers();
   const store = createBannerStore();
   const onTap = jest.fn();
   store.setTapHandler(onTap);
-  renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner: store } });
+  const { user } = renderWithProviders(<NotificationBanner />, { adapters: { notificationBanner: store } });
 
   act(() => store.show({ id: 1, title: 'Premier', payload: '{}' }));
   act(() => jest.advanceTimersByTime(BANNER_VISIBLE_MS));
   expect(screen.queryByText('Premier')).toBeNull();
 
   act(() => store.show({ id: 2, body: 'Second', payload: '{}' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Fermer la notification' }));
+  await user.press(screen.getByRole('button', { name: 'Fermer la notification' }));
   expect(screen.queryByText('Second')).toBeNull();
   expect(onTap).not.toHaveBeenCalled();
 });
