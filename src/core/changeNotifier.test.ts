@@ -82,4 +82,16 @@ describe('ChangeNotifier', () => {
     notifier.notifyListeners();
     expect(calls).toEqual(['a']);
   });
+
+  it('counts every notification, with or without listeners, before any listener reads it', () => {
+    const notifier = new Counter();
+    notifier.notifyListeners();
+    const seen: number[] = [];
+    notifier.addListener(() => seen.push(notifier.changeCount));
+    notifier.notifyListeners();
+    notifier.dispose();
+    notifier.notifyListeners();
+    expect(seen).toEqual([2]);
+    expect(notifier.changeCount).toBe(3);
+  });
 });

@@ -15,6 +15,15 @@ interface Registration {
  */
 export class ChangeNotifier {
   private _registrations: Registration[] = [];
+  private _changes = 0;
+
+  /**
+   * How many notifications there have been: the notifier keeps its identity when it
+   * changes, so this is the value a view compares to know it must redraw.
+   */
+  get changeCount(): number {
+    return this._changes;
+  }
 
   get hasListeners(): boolean {
     return this._registrations.length > 0;
@@ -56,6 +65,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this._changes += 1;
     for (const registration of [...this._registrations]) {
       if (!registration.active) continue;
       try {
