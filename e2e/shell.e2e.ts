@@ -38,7 +38,7 @@ test.describe('start-up and routes', () => {
     // None is asked for before the splash is drawn. The code the first location draws is in
     // before the splash goes; the fonts are only asked for (one still on its way holds nothing).
     for (const [file, whole] of [
-      [/^LumoraVesiApp-/, true],
+      [/^rootModule-/, true],
       [/^LoginScreen-/, true],
       [/^DashboardScreen-/, true],
       [/^MaterialCommunityIcons\./, false],

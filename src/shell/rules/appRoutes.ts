@@ -187,7 +187,7 @@ export class AppRoutes {
     return false;
   }
 
-  // Test seam, set only outside production bundles: absent from a release build.
+  // Test seam, set only outside production bundles: typed as possibly absent.
   static resetForTests?: () => void;
 
   static {
