@@ -22,8 +22,8 @@ afterAll(() => app.close());
 
 beforeEach(async () => {
   await fetch(`${base}/__test__/reset`, { method: 'POST' });
-  ApiService.resetForTests();
-  ApiService.configureForTests({
+  ApiService.resetForTests!();
+  ApiService.configureForTests!({
     baseUrl: base,
     deviceInfo: { manufacturer: () => 'Tecno', model: () => 'KI5' },
   });

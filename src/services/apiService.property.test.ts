@@ -266,8 +266,8 @@ describe('ApiService on random answers', () => {
   });
 
   beforeEach(() => {
-    ApiService.resetForTests();
-    ApiService.configureForTests({
+    ApiService.resetForTests!();
+    ApiService.configureForTests!({
       baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
       connectTimeoutMs: 10_000,
       deviceInfo: { manufacturer: () => 'TECNO', model: () => 'KF6' },

@@ -38,8 +38,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   received.length = 0;
-  ApiService.resetForTests();
-  ApiService.configureForTests({
+  ApiService.resetForTests!();
+  ApiService.configureForTests!({
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     deviceInfo: { manufacturer: () => 'Tecno', model: () => 'KI5' },
   });

@@ -139,8 +139,8 @@ beforeEach(() => {
   server.seen.length = 0;
   // A token too, so that a sign-in a test leaves unanswered succeeds.
   server.handle(() => ({ json: { success: true, token: TOKEN } }));
-  ApiService.resetForTests();
-  ApiService.configureForTests({ baseUrl: server.origin, deviceInfo: device, uploadFile: blobUpload });
+  ApiService.resetForTests!();
+  ApiService.configureForTests!({ baseUrl: server.origin, deviceInfo: device, uploadFile: blobUpload });
 });
 
 /** The ApiError a call rejects with; fails the test when it rejects with anything else. */
@@ -208,14 +208,14 @@ describe('ApiService client', () => {
   it('is one shared instance until reset', () => {
     expect(ApiService.instance).toBe(ApiService.instance);
     const before = ApiService.instance;
-    ApiService.resetForTests();
+    ApiService.resetForTests!();
     expect(ApiService.instance).not.toBe(before);
   });
 
   it('takes a server origin or a full base URL', () => {
-    ApiService.configureForTests({ baseUrl: 'http://127.0.0.1:8787/' });
+    ApiService.configureForTests!({ baseUrl: 'http://127.0.0.1:8787/' });
     expect(api().baseUrl).toBe('http://127.0.0.1:8787/api/customer/v1');
-    ApiService.configureForTests({ baseUrl: 'https://h.example/api/customer/v1' });
+    ApiService.configureForTests!({ baseUrl: 'https://h.example/api/customer/v1' });
     expect(api().baseUrl).toBe('https://h.example/api/customer/v1');
   });
 
@@ -266,7 +266,7 @@ describe('login', () => {
   });
 
   it('names the device by whatever parts it knows', async () => {
-    ApiService.configureForTests({ deviceInfo: { manufacturer: () => undefined, model: () => 'Web' } });
+    ApiService.configureForTests!({ deviceInfo: { manufacturer: () => undefined, model: () => 'Web' } });
     await api().login(UUID, PIN, FCM_TOKEN);
     expect(sentJson().device_name).toBe('Web');
   });
@@ -441,13 +441,13 @@ describe('error mapping', () => {
     const closed = createServer();
     const port = await listen(closed);
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    ApiService.configureForTests({ baseUrl: `http://127.0.0.1:${port}` });
+    ApiService.configureForTests!({ baseUrl: `http://127.0.0.1:${port}` });
     expect(fields(await apiErrorOf(call()))).toEqual(fields(ApiError.networkError));
   });
 
   it('maps a server that accepts and never answers to timeoutError', async () => {
     server.handle(() => 'hang');
-    ApiService.configureForTests({ connectTimeoutMs: 150 });
+    ApiService.configureForTests!({ connectTimeoutMs: 150 });
     const log = captureLog();
     const error = await apiErrorOf(api().getCarnetStatus(UUID));
     log.stop();
@@ -462,7 +462,7 @@ describe('error mapping', () => {
 
   it('lets the body take longer than the connect limit', async () => {
     server.handle(() => ({ json: { success: true, filled_cases: 3 }, bodyDelayMs: 400 }));
-    ApiService.configureForTests({ connectTimeoutMs: 100 });
+    ApiService.configureForTests!({ connectTimeoutMs: 100 });
     expect((await api().getCarnetStatus(UUID)).filledCases).toBe(3);
   });
 
@@ -472,7 +472,7 @@ describe('error mapping', () => {
       let hungUp!: () => void;
       const closed = new Promise<void>((resolve) => (hungUp = resolve));
       server.handle(() => ({ json: { success: true }, stallBody: hungUp }));
-      ApiService.configureForTests({ bodyTimeoutMs: 150 });
+      ApiService.configureForTests!({ bodyTimeoutMs: 150 });
       const log = captureLog();
       const error = await apiErrorOf(call());
       log.stop();
@@ -519,7 +519,7 @@ describe('HTTP cache', () => {
   });
 
   it("sends the platform's extra headers on every request, the default ones kept", async () => {
-    ApiService.configureForTests({ requestHeaders: { extra: () => ({ 'Cache-Control': 'no-store' }) } });
+    ApiService.configureForTests!({ requestHeaders: { extra: () => ({ 'Cache-Control': 'no-store' }) } });
     api().setAuthToken(TOKEN);
     await api().getCarnetStatus(UUID);
     await api().login(UUID, PIN);
@@ -536,7 +536,7 @@ describe('HTTP cache', () => {
   // A header of our own would need the server's CORS consent; the fetch's cache mode is enough.
   it('adds no header of its own in the browser', async () => {
     expect(webRequestHeaders.extra()).toEqual({});
-    ApiService.configureForTests({ requestHeaders: webRequestHeaders });
+    ApiService.configureForTests!({ requestHeaders: webRequestHeaders });
     await api().getCarnetStatus(UUID);
     expect(last().headers['cache-control']).not.toBe('no-store');
   });
@@ -839,7 +839,7 @@ describe('request log', () => {
     await api().getCarnetStatus(UUID);
     await api().getTransactions(UUID, 20, 2);
     await apiErrorOf(api().updatePin(PIN, '9731'));
-    ApiService.configureForTests({ connectTimeoutMs: 50 });
+    ApiService.configureForTests!({ connectTimeoutMs: 50 });
     await apiErrorOf(api().updatePhone('0812345678'));
     log.stop();
 

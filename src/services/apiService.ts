@@ -94,10 +94,11 @@ export class ApiService {
     if (adapters.requestHeaders) Object.assign(service._headers, adapters.requestHeaders.extra());
   }
 
-  // Test seams, set only outside production bundles (the minifier drops the block there).
-  static configureForTests: (options: ApiServiceTestOptions) => void;
+  // Test seams, set only outside production bundles (the minifier drops the block there):
+  // absent from a release build.
+  static configureForTests?: (options: ApiServiceTestOptions) => void;
   /** Forgets the shared instance; the next use builds a fresh one (no token, default settings). */
-  static resetForTests: () => void;
+  static resetForTests?: () => void;
 
   static {
     if (process.env.NODE_ENV !== 'production') {

@@ -61,7 +61,7 @@ function fakes(disk: Record<string, string> = {}, secrets: Record<string, string
 }
 
 afterEach(() => {
-  LocalStorage.resetForTests();
+  LocalStorage.resetForTests!();
   jest.restoreAllMocks();
 });
 

@@ -55,8 +55,8 @@ export class LocalStorage {
     LocalStorage._loading = undefined;
   }
 
-  // Test seam, set only outside production bundles.
-  static resetForTests: () => void;
+  // Test seam, set only outside production bundles: absent from a release build.
+  static resetForTests?: () => void;
 
   static {
     if (process.env.NODE_ENV !== 'production') {

@@ -145,7 +145,7 @@ function setup(options: { navigation?: FakeNavigation | null; signedIn?: boolean
   const local = new FakeLocal();
   const navigation = options.navigation === undefined ? new FakeNavigation() : options.navigation;
   const session = { signedIn: options.signedIn ?? true, isSignedIn: () => session.signedIn };
-  NotificationService.resetForTests();
+  NotificationService.resetForTests!();
   NotificationService.configure({
     messaging,
     localNotifications: local,
@@ -176,7 +176,7 @@ describe('creation', () => {
     ['messaging not configured', false],
     ['messaging not initialised', true],
   ])('fails with %s, and again on every later use', (_label, configured) => {
-    NotificationService.resetForTests();
+    NotificationService.resetForTests!();
     const messaging = new FakeMessaging();
     messaging.initialized = false;
     NotificationService.configure({

@@ -69,8 +69,8 @@ export class NotificationService {
     NotificationService._adapters = { ...NotificationService._adapters, ...adapters };
   }
 
-  // Test seam, set only outside production bundles.
-  static resetForTests: () => void;
+  // Test seam, set only outside production bundles: absent from a release build.
+  static resetForTests?: () => void;
 
   static {
     if (process.env.NODE_ENV !== 'production') {

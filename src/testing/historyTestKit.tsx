@@ -193,7 +193,7 @@ export function historyTestHooks() {
   afterEach(() => {
     act(() => messageBar.hide());
     logged.stop();
-    LocalStorage.resetForTests();
+    LocalStorage.resetForTests!();
   });
   return () => logged;
 }

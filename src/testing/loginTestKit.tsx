@@ -55,7 +55,7 @@ export function resetBetweenTests(): void {
   afterEach(() => {
     act(() => messageBar.hide());
     for (const c of captures.splice(0)) c.stop();
-    LocalStorage.resetForTests();
+    LocalStorage.resetForTests!();
     restoreFocus();
   });
 }

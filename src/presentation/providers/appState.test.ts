@@ -35,7 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   logged.stop();
   for (const secret of [PIN, BEARER, PUSH_TOKEN]) expect(logged.text()).not.toContain(secret);
-  LocalStorage.resetForTests();
+  LocalStorage.resetForTests!();
 });
 
 function session(

@@ -45,8 +45,8 @@ afterEach(() => {
   logged.stop();
   // Whatever happened, no secret reached the log.
   for (const secret of [PIN, BEARER, PUSH_TOKEN]) expect(logged.text()).not.toContain(secret);
-  NotificationService.resetForTests();
-  LocalStorage.resetForTests();
+  NotificationService.resetForTests!();
+  LocalStorage.resetForTests!();
 });
 
 function launch(secure: Record<string, string>, preferences: Record<string, string> = {}) {

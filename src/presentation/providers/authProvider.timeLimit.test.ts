@@ -22,8 +22,8 @@ beforeEach(() => {
 afterEach(() => {
   logged.stop();
   jest.useRealTimers();
-  NotificationService.resetForTests();
-  LocalStorage.resetForTests();
+  NotificationService.resetForTests!();
+  LocalStorage.resetForTests!();
 });
 
 const signIns: [string, (auth: AuthProvider) => Promise<unknown>][] = [

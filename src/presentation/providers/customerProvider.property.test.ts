@@ -154,7 +154,7 @@ describe('CustomerProvider.loadData over random cached texts', () => {
   });
   afterEach(() => {
     logged.stop();
-    LocalStorage.resetForTests();
+    LocalStorage.resetForTests!();
   });
 
   it('serves a readable cache, else falls back to the server and repairs the cache', async () => {

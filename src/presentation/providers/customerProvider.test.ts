@@ -58,7 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logged.stop();
-  LocalStorage.resetForTests();
+  LocalStorage.resetForTests!();
 });
 
 describe('CustomerProvider.loadData', () => {

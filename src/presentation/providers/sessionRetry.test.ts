@@ -52,7 +52,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logged.stop();
-  LocalStorage.resetForTests();
+  LocalStorage.resetForTests!();
   jest.useRealTimers();
 });
 

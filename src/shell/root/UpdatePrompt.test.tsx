@@ -118,7 +118,7 @@ describe('UpdatePrompt across relaunches', () => {
   const T0 = 20_000 * 24 * HOUR;
   const links = { openExternal: jest.fn(async () => undefined), openInApp: jest.fn(async () => undefined) };
 
-  afterEach(() => LocalStorage.resetForTests());
+  afterEach(() => LocalStorage.resetForTests!());
 
   /** One launch: the preference store as the last one left it, a fresh prompt, a set clock. */
   async function launch(

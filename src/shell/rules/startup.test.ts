@@ -151,6 +151,6 @@ it('goes on when the push token never comes', async () => {
   } finally {
     cap.stop();
     jest.useRealTimers();
-    NotificationService.resetForTests();
+    NotificationService.resetForTests!();
   }
 });

@@ -57,7 +57,7 @@ afterEach(() => {
   phone?.restore();
   phone = undefined;
   act(() => messageBar.hide());
-  LocalStorage.resetForTests();
+  LocalStorage.resetForTests!();
   jest.useRealTimers();
 });
 
