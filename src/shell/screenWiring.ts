@@ -1,5 +1,6 @@
-// The screens' adapters, built once with the root: it is loaded after the splash, so none
-// of the photo and link libraries weighs on the start-up.
+// The screens' adapters, built by the root when it is first drawn (each root holds its own
+// set in its state): it is loaded after the splash, so none of the photo and link
+// libraries weighs on the start-up.
 import imageCropper from '@/platform/imageCropper';
 import { cropSession } from '@/platform/imageCropperSession';
 import imagePicker from '@/platform/imagePicker';
@@ -8,11 +9,9 @@ import { notificationBanner } from '@/platform/localNotificationsBanner';
 import type { ScreenAdapters } from '@/presentation/support/screenAdapters';
 import { ApiService } from '@/services/apiService';
 
-let adapters: ScreenAdapters | undefined;
-
+/** Asked for after the start-up has configured the client. */
 export function screenAdapters(): ScreenAdapters {
-  // First asked for by the root's first draw, after the start-up has configured the client.
-  adapters ??= {
+  return {
     links,
     imagePicker,
     imageCropper,
@@ -20,5 +19,4 @@ export function screenAdapters(): ScreenAdapters {
     notificationBanner,
     cropSession,
   };
-  return adapters;
 }

@@ -25,6 +25,7 @@ export function LumoraVesiApp({
   createAppState?: () => AppState;
 }) {
   const [appState] = useState(createAppState);
+  const [adapters] = useState(screenAdapters);
   const [isInitializing, setIsInitializing] = useState(true);
   useChangeNotifier(appState);
 
@@ -59,7 +60,7 @@ export function LumoraVesiApp({
   if (isInitializing) return <Splash />;
 
   return (
-    <AppProviders appState={appState} adapters={screenAdapters()}>
+    <AppProviders appState={appState} adapters={adapters}>
       <UpdatePrompt config={config}>
         <TapCatcher>
           <RoutedApp appState={appState} />

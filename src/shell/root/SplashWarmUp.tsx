@@ -20,12 +20,13 @@ import { TapCatcher } from './TapCatcher';
  */
 export function SplashWarmUp() {
   const [appState] = useState(() => new AppState());
+  const [adapters] = useState(screenAdapters);
   return (
     <>
       <FontPrimer />
       <OffDocument>
         <Activity mode="hidden">
-          <AppProviders appState={appState} adapters={screenAdapters()}>
+          <AppProviders appState={appState} adapters={adapters}>
             <TapCatcher>
               <Suspense fallback={null}>
                 <Stack screenOptions={STACK_OPTIONS} />
