@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { CROP_JPEG_QUALITY, requestCropArea } from './imageCropperSession';
+import { CROP_JPEG_QUALITY, cropSession } from './imageCropperSession';
 import type { PickedImage } from './imagePicker';
 import type { ImageFile } from './uploadFile';
 
@@ -15,7 +15,7 @@ export interface ImageCropper {
 
 const imageCropper: ImageCropper = {
   async cropImage(image: PickedImage) {
-    const area = await requestCropArea(image);
+    const area = await cropSession.request(image);
     if (area === undefined) return undefined;
     const rendered = await ImageManipulator.manipulate(image.uri).crop(area).renderAsync();
     const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: CROP_JPEG_QUALITY });

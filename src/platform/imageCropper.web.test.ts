@@ -5,10 +5,12 @@ import { manipulate } from './imageManipulatorModule.web';
 const mockArea = { resolve: (_area: CropArea | undefined) => {} };
 jest.mock('./imageCropperSession', () => ({
   CROP_JPEG_QUALITY: 0.9,
-  requestCropArea: () =>
-    new Promise<CropArea | undefined>((resolve) => {
-      mockArea.resolve = resolve;
-    }),
+  cropSession: {
+    request: () =>
+      new Promise<CropArea | undefined>((resolve) => {
+        mockArea.resolve = resolve;
+      }),
+  },
 }));
 // The canvas steps have their own tests (imageManipulatorModule.web.test.ts).
 jest.mock('./imageManipulatorModule.web', () => ({ SaveFormat: { JPEG: 'jpeg' }, manipulate: jest.fn() }));

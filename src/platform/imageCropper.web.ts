@@ -1,5 +1,5 @@
 import type { ImageCropper } from './imageCropper';
-import { CROP_JPEG_QUALITY, requestCropArea } from './imageCropperSession';
+import { CROP_JPEG_QUALITY, cropSession } from './imageCropperSession';
 import { manipulate, SaveFormat } from './imageManipulatorModule.web';
 import { jpegName } from './imagePickerSize';
 
@@ -10,7 +10,7 @@ export type { ImageCropper } from './imageCropper';
 
 const imageCropper: ImageCropper = {
   async cropImage(image) {
-    const area = await requestCropArea(image);
+    const area = await cropSession.request(image);
     if (area === undefined) return undefined;
     const rendered = await manipulate(image.uri).crop(area).renderAsync();
     const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: CROP_JPEG_QUALITY });

@@ -74,16 +74,3 @@ export function createCropSession(): CropRequester {
 
 /** The app's one crop session: both cropper twins ask through it, the root hands it to the crop view. */
 export const cropSession: CropRequester = createCropSession();
-
-export function currentCropRequest(): CropRequest | undefined {
-  return cropSession.current();
-}
-
-export function subscribeCropRequests(listener: () => void): () => void {
-  return cropSession.subscribe(listener);
-}
-
-/** Shows `image` in the crop view and waits for the user's area (undefined: cancelled). */
-export function requestCropArea(image: PickedImage): Promise<CropArea | undefined> {
-  return cropSession.request(image);
-}
