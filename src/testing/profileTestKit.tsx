@@ -10,11 +10,8 @@ import type { ImagePicker, ImageSource, PickedImage } from '@/platform/imagePick
 import type { ImageFile } from '@/platform/uploadFile';
 import { messageBar, MessageBarColors } from '@/presentation/components/common/MessageBar';
 import { AppState } from '@/presentation/providers/appState';
-import {
-  type ProfileApiClient,
-  ProfileScreen,
-  type ProfileScreenProps,
-} from '@/presentation/screens/profile/ProfileScreen';
+import { ProfileScreen, type ProfileScreenProps } from '@/presentation/screens/profile/ProfileScreen';
+import type { ProfileApiClient } from '@/presentation/support/screenAdapters';
 import { captureLog } from '@/testing/captureLog';
 import { fakeSession, renderWithProviders } from '@/testing/renderWithProviders';
 import { FakeAuthApi, FakeCustomerApi, MemoryCredentials, PIN, settle, UUID } from '@/testing/testFakes';

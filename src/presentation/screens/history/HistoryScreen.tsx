@@ -11,8 +11,6 @@ import { HistoryList } from './HistoryList';
 import { PullToRefresh } from './PullToRefresh';
 import { useTransactionPaging } from './useTransactionPaging';
 
-export { LOAD_MORE_THRESHOLD_PX, REFRESH_SUCCESS_MS } from './useTransactionPaging';
-
 const fallbackTheme = AppTheme.lightTheme.app;
 
 export function HistoryScreen() {

@@ -10,9 +10,6 @@ import { useInitialLoad, usePageLoader, useSkippedRowsNote } from './historyLoad
 import { useListEnd } from './useListEnd';
 import { useShownTransactions } from './useShownTransactions';
 
-export { SKIPPED_ROWS_MESSAGE } from './historyLoads';
-export { LOAD_MORE_THRESHOLD_PX, type Scroller } from './listExtent';
-
 export const REFRESH_SUCCESS_MS = 2000;
 
 /**

@@ -20,10 +20,6 @@ import { usePhotoUpload } from './usePhotoUpload';
 import { usePinChange } from './usePinChange';
 import { useProfileFeedback } from './useProfileFeedback';
 
-export type { ProfileApiClient } from '@/presentation/support/screenAdapters';
-export { PIN_NOT_KEPT_MESSAGE } from './usePinChange';
-export { PROFILE_MESSAGE_MS } from './useProfileFeedback';
-
 export interface ProfileScreenProps {
   /** The limit of the whole photo upload; tests shorten it. */
   uploadTimeoutMs?: number;
