@@ -23,8 +23,6 @@ import {
   noCustomerCache,
 } from '@/testing/testFakes';
 
-export { fakeScreenAdapters } from '@/testing/screenAdaptersFake';
-
 /** A state over fakes, and the fakes it holds: nothing reaches a network or a device store. */
 export interface FakeSession {
   appState: AppState;
